@@ -1,0 +1,231 @@
+/**
+ * The cube view: the process-wide cube state (angles, zoom, facelet list), the face palette,
+ * the drags that turn the cube, and the painter that projects, orders and draws it.
+ */
+import { mat4 } from 'gl-matrix';
+import { Stateful, State, type Description } from '../toolkit/framework.ts';
+import { Box } from '../toolkit/widgets/box.ts';
+import { GestureHandler } from '../toolkit/widgets/gesture_handler.ts';
+import { PaintArea, type CustomPainter, type Size } from '../toolkit/widgets/paint_area.ts';
+import type { DragUpdate } from '../toolkit/gestures/recognizers.ts';
+import { Canvas, Paint } from '../toolkit/canvas.ts';
+import { ChangeNotifier } from '../toolkit/notifier.ts';
+import { Utils } from './utils3d.ts';
+
+/** The face palette: face number n is drawn in entry n − 1; alpha 0x78 on every face. */
+const facePalette: readonly number[] = Object.freeze([
+  0x7800ff00, // green
+  0x78ffff00, // yellow
+  0x78ffa500, // orange
+  0x78ff0000, // red
+  0x78ffffff, // white
+  0x780000ff, // blue
+]);
+
+/** One full turn, in degrees. */
+const fullTurn = 360;
+
+/** Adds `movement` degrees to `angle` and wraps once into 0..360; exactly 0 and 360 stay. */
+export function turnAngle(angle: number, movement: number): number {
+  const next = angle + movement;
+  if (next > fullTurn) return next - fullTurn;
+  if (next < 0) return next + fullTurn;
+  return next;
+}
+
+/** A view of the shared cube, turned by drags: horizontal about Y, vertical about X. */
+export class Cube3D extends Stateful {
+  createState(): _Cube3DState {
+    return new _Cube3DState();
+  }
+}
+
+export class _Cube3DState extends State<Cube3D> {
+  static angleX = 0.0;
+  static angleY = 0.0;
+  static angleZ = 0.0;
+  static zoom = 1.5;
+  /** The facelet list: 54 face numbers, face-major, 9f + j for facelet j of face index f. */
+  static state: number[] = [];
+  /** Fires whenever the shared angles change, so every cube view paints the new orientation,
+   *  including views that are not rebuilt (a page that is revealed later is never stale). */
+  static readonly orientationChanged = new ChangeNotifier();
+
+  private readonly onHorizontal = (details: DragUpdate): void => {
+    this._dragY(details);
+  };
+  private readonly onVertical = (details: DragUpdate): void => {
+    this._dragX(details);
+  };
+
+  override initState(): void {
+    const facelets = new Array<number>(54);
+    for (let f = 0; f < 6; f++) for (let j = 0; j < 9; j++) facelets[9 * f + j] = f + 1;
+    _Cube3DState.state = facelets;
+  }
+
+  build(): Description {
+    const painter = new _CubePainter(180, 180, facePalette);
+    return new GestureHandler({
+      onHorizontalDragUpdate: this.onHorizontal,
+      onVerticalDragUpdate: this.onVertical,
+      child: new PaintArea({ painter, child: new Box({}) }),
+    });
+  }
+
+  /** A horizontal drag update: dx px turns the cube dx degrees about Y. */
+  _dragY(details: DragUpdate): void {
+    this.setState(() => {
+      _Cube3DState.angleY = turnAngle(_Cube3DState.angleY, details.dx);
+    });
+    _Cube3DState.orientationChanged.notifyListeners();
+  }
+
+  /** A vertical drag update: dy px turns the cube dy degrees about X. */
+  _dragX(details: DragUpdate): void {
+    this.setState(() => {
+      _Cube3DState.angleX = turnAngle(_Cube3DState.angleX, details.dy);
+    });
+    _Cube3DState.orientationChanged.notifyListeners();
+  }
+}
+
+/** A facelet rectangle in face-local coordinates. */
+export interface FaceletRect {
+  readonly left: number;
+  readonly top: number;
+  readonly right: number;
+  readonly bottom: number;
+}
+
+/** Gap between neighbouring facelets (px). */
+const faceletGap = 4;
+
+// Scratch storage for painting: one view matrix and one face matrix, reused by every paint.
+const viewMatrix = new Float64Array(16);
+const faceMatrix = new Float64Array(16);
+const faceKeys = new Float64Array(6);
+const vector = new Float64Array(3);
+const tiltAxis = new Float64Array([0.5, 0.5, 0.5]);
+
+/**
+ * Draws the cube: six faces of nine translucent facelets, placed by 4×4 matrices, ordered back
+ * to front by depth and filled through the canvas's 4×4 transform. It reads the angles, zoom
+ * and facelet list from the shared cube state each time it paints.
+ */
+export class _CubePainter implements CustomPainter {
+  readonly fillPaint = new Paint();
+  readonly palette: readonly number[];
+  readonly faceletRects: readonly FaceletRect[];
+  readonly faceMatrices: readonly Float64Array[];
+  readonly repaint = _Cube3DState.orientationChanged;
+  private readonly order = new Array<number>(6).fill(0);
+
+  constructor(geometryWidth: number, geometryHeight: number, palette: readonly number[]) {
+    this.palette = palette;
+    const side = Math.min(geometryWidth, geometryHeight);
+    const a = (side / 3) * 0.5 - 2;
+    const bands: readonly (readonly [number, number])[] = [
+      [-(1.5 * a + faceletGap), -(0.5 * a + faceletGap)],
+      [-0.5 * a, 0.5 * a],
+      [0.5 * a + faceletGap, 1.5 * a + faceletGap],
+    ];
+    const rects: FaceletRect[] = [];
+    for (let j = 0; j < 9; j++) {
+      const [top, bottom] = bands[Math.floor(j / 3)] as readonly [number, number];
+      const [left, right] = bands[j % 3] as readonly [number, number];
+      rects.push({ left, top, right, bottom });
+    }
+    this.faceletRects = rects;
+    const d = 1.5 * a + 6;
+    const placements: readonly ((m: Float64Array) => void)[] = [
+      () => undefined,
+      (m) => mat4.rotateX(m, m, -Math.PI / 2),
+      (m) => mat4.rotateY(m, m, -Math.PI / 2),
+      (m) => mat4.rotateY(m, m, Math.PI / 2),
+      (m) => mat4.rotateX(m, m, Math.PI / 2),
+      (m) => mat4.rotateY(m, m, Math.PI),
+    ];
+    this.faceMatrices = placements.map((rotate) => {
+      const m = mat4.identity(new Float64Array(16)) as Float64Array;
+      rotate(m);
+      vector[0] = 0;
+      vector[1] = 0;
+      vector[2] = -d;
+      mat4.translate(m, m, vector);
+      return m;
+    });
+  }
+
+  paint(canvas: Canvas, size: Size): void {
+    const m = viewMatrix;
+    mat4.identity(m);
+    vector[0] = size.width / 2;
+    vector[1] = size.height / 3;
+    vector[2] = 0;
+    mat4.translate(m, m, vector);
+    m[11] = 0.002;
+    mat4.rotate(m, m, 0.7853981633974483, tiltAxis);
+    const zoom = _Cube3DState.zoom;
+    vector[0] = zoom;
+    vector[1] = -zoom;
+    vector[2] = zoom;
+    mat4.scale(m, m, vector);
+    mat4.rotateX(m, m, Utils.degreeToRadian(_Cube3DState.angleX));
+    mat4.rotateY(m, m, Utils.degreeToRadian(_Cube3DState.angleY));
+    mat4.rotateZ(m, m, Utils.degreeToRadian(_Cube3DState.angleZ));
+    const order = this.createZOrder(m);
+    const facelets = _Cube3DState.state;
+    const paint = this.fillPaint;
+    for (const f of order) {
+      mat4.multiply(faceMatrix, m, this.faceMatrices[f] as Float64Array);
+      canvas.save();
+      canvas.transform(faceMatrix);
+      for (let j = 0; j < 9; j++) {
+        const n = facelets[9 * f + j] as number;
+        paint.color = this.palette[n - 1] as number;
+        const rect = this.faceletRects[j] as FaceletRect;
+        canvas.drawRect(rect.left, rect.top, rect.right, rect.bottom, paint);
+      }
+      canvas.restore();
+    }
+  }
+
+  /**
+   * The six face indices in drawing order: farthest first by the depth of each face's farthest
+   * facelet centre (never less than 0); equal keys keep ascending face index. The returned
+   * list belongs to this painter and is refilled by the next call.
+   */
+  createZOrder(m: ArrayLike<number>): readonly number[] {
+    const keys = faceKeys;
+    for (let f = 0; f < 6; f++) {
+      keys[f] = 0.0;
+      mat4.multiply(faceMatrix, m as mat4, this.faceMatrices[f] as Float64Array);
+      const row0 = faceMatrix[2] as number;
+      const row1 = faceMatrix[6] as number;
+      const row3 = faceMatrix[14] as number;
+      for (const rect of this.faceletRects) {
+        const cx = rect.left + (rect.right - rect.left) / 2;
+        const cy = rect.top + (rect.bottom - rect.top) / 2;
+        const depth = row0 * cx + row1 * cy + row3;
+        // Strict, and NaN never compares greater: a depth that is not a number is skipped.
+        if (depth > (keys[f] as number)) keys[f] = depth;
+      }
+    }
+    // Stable insertion sort, greater keys first: an item moves left only past smaller keys.
+    const order = this.order;
+    for (let i = 0; i < 6; i++) {
+      let k = i;
+      while (k > 0 && (keys[order[k - 1] as number] as number) < (keys[i] as number)) {
+        order[k] = order[k - 1] as number;
+        k--;
+      }
+      order[k] = i;
+    }
+    return order;
+  }
+
+  shouldRepaint(): boolean {
+    return true;
+  }
+}

@@ -1,0 +1,274 @@
+/**
+ * Animations on the frame clock: the controller (a value from 0 to 1, a status, listeners that
+ * hear changes), the curved animation over it, and the simulations a controller can run.
+ * Durations are in seconds; tickers report elapsed time in ms.
+ */
+import { Notifier } from './notifier.ts';
+import type { Ticker, TickerSource } from './scheduler.ts';
+
+/** dismissed: at rest at 0; forward: moving to 1; reverse: moving to 0; completed: at rest at 1. */
+export type AnimationStatus = 'dismissed' | 'forward' | 'reverse' | 'completed';
+
+/** A value that changes over time, with its status. Each `add…` returns its remover. */
+export interface Animation {
+  readonly value: number;
+  readonly status: AnimationStatus;
+  addListener(listener: () => void): () => void;
+  addStatusListener(listener: (status: AnimationStatus) => void): () => void;
+}
+
+/** A motion over time: position and velocity at t seconds, and whether it has ended. */
+export interface Simulation {
+  /** Where the motion comes to rest. */
+  readonly end: number;
+  x(t: number): number;
+  dx(t: number): number;
+  isDone(t: number): boolean;
+}
+
+/** A linear run from `from` to `to` over `duration` seconds. */
+class LinearRun implements Simulation {
+  constructor(
+    private readonly from: number,
+    private readonly to: number,
+    private readonly duration: number,
+  ) {}
+
+  get end(): number {
+    return this.to;
+  }
+
+  x(t: number): number {
+    return t >= this.duration ? this.to : this.from + (this.to - this.from) * (t / this.duration);
+  }
+
+  dx(t: number): number {
+    return t >= this.duration ? 0 : (this.to - this.from) / this.duration;
+  }
+
+  isDone(t: number): boolean {
+    return t >= this.duration;
+  }
+}
+
+/**
+ * A critically damped spring that starts at `start` with `velocity` (units/s) and settles on
+ * `end`. It aims a little past `end`, so a controller clamped at `end` arrives in finite time.
+ */
+export class SpringRun implements Simulation {
+  private readonly omega: number;
+  private readonly c1: number;
+  private readonly c2: number;
+  private readonly target: number;
+
+  constructor(
+    start: number,
+    velocity: number,
+    readonly end: number,
+    stiffness = 500,
+    private readonly tolerance = 0.001,
+  ) {
+    const overshoot = end >= start ? 0.01 : -0.01;
+    this.target = end + overshoot;
+    this.omega = Math.sqrt(stiffness);
+    this.c1 = start - this.target;
+    this.c2 = velocity + this.omega * this.c1;
+  }
+
+  x(t: number): number {
+    return this.target + (this.c1 + this.c2 * t) * Math.exp(-this.omega * t);
+  }
+
+  dx(t: number): number {
+    const decay = Math.exp(-this.omega * t);
+    return (this.c2 - this.omega * (this.c1 + this.c2 * t)) * decay;
+  }
+
+  isDone(t: number): boolean {
+    const x = this.x(t);
+    const passed = this.target > this.end ? x >= this.end : x <= this.end;
+    return (
+      passed || (Math.abs(x - this.end) < this.tolerance && Math.abs(this.dx(t)) < this.tolerance)
+    );
+  }
+}
+
+export interface AnimationControllerOptions {
+  /** Seconds for a run over the whole range. */
+  readonly duration: number;
+  readonly source: TickerSource;
+  readonly value?: number;
+}
+
+/** Drives a value from 0 to 1 on the frame clock. */
+export class AnimationController implements Animation {
+  private current: number;
+  private statusNow: AnimationStatus;
+  private lastReported: AnimationStatus;
+  private direction: 'forward' | 'reverse' = 'forward';
+  private simulation: Simulation | null = null;
+  private readonly ticker: Ticker;
+  private readonly valueListeners = new Notifier();
+  private readonly statusListeners = new Notifier<AnimationStatus>();
+  private released = false;
+  readonly duration: number;
+
+  constructor(options: AnimationControllerOptions) {
+    this.duration = options.duration;
+    this.current = clamp01(options.value ?? 0);
+    this.statusNow = this.current === 1 ? 'completed' : 'dismissed';
+    this.lastReported = this.statusNow;
+    this.ticker = options.source.createTicker((elapsedMs) => {
+      this.tick(elapsedMs);
+    });
+  }
+
+  get value(): number {
+    return this.current;
+  }
+
+  /** Sets the value at once, stopping any motion. */
+  set value(next: number) {
+    this.stop();
+    this.current = clamp01(next);
+    this.statusNow =
+      this.current === 1 ? 'completed' : this.current === 0 ? 'dismissed' : this.direction;
+    this.valueListeners.notify();
+    this.reportStatus();
+  }
+
+  get status(): AnimationStatus {
+    return this.statusNow;
+  }
+
+  get isAnimating(): boolean {
+    return this.ticker.isActive;
+  }
+
+  addListener(listener: () => void): () => void {
+    return this.valueListeners.add(listener);
+  }
+
+  addStatusListener(listener: (status: AnimationStatus) => void): () => void {
+    return this.statusListeners.add(listener);
+  }
+
+  /** Runs to 1 over duration × (1 − value); at 1 already, stops and reports completed. */
+  forward(): void {
+    this.direction = 'forward';
+    this.runTo(1);
+  }
+
+  /** Runs to 0 over duration × value; at 0 already, stops and reports dismissed. */
+  reverse(): void {
+    this.direction = 'reverse';
+    this.runTo(0);
+  }
+
+  /** Runs to `target` at the rate of the whole range per duration. */
+  animateTo(target: number): void {
+    const to = clamp01(target);
+    this.direction = to >= this.current ? 'forward' : 'reverse';
+    this.runTo(to);
+  }
+
+  /** Springs to the end in the direction of `velocity` (whole ranges per second). */
+  fling(velocity: number): void {
+    this.direction = velocity < 0 ? 'reverse' : 'forward';
+    const end = velocity < 0 ? 0 : 1;
+    if (this.current === end) {
+      this.runTo(end);
+      return;
+    }
+    this.start(new SpringRun(this.current, velocity, end));
+  }
+
+  stop(): void {
+    this.simulation = null;
+    this.ticker.stop();
+  }
+
+  /** Stops for good: no listener is called afterwards. */
+  dispose(): void {
+    this.released = true;
+    this.stop();
+    this.ticker.dispose();
+    this.valueListeners.clear();
+    this.statusListeners.clear();
+  }
+
+  private runTo(target: number): void {
+    const seconds = this.duration * Math.abs(target - this.current);
+    if (seconds <= 0 || this.current === target) {
+      this.stop();
+      if (this.current !== target) {
+        this.current = target;
+        this.valueListeners.notify();
+      }
+      this.statusNow = this.direction === 'forward' ? 'completed' : 'dismissed';
+      this.reportStatus();
+      return;
+    }
+    this.start(new LinearRun(this.current, target, seconds));
+  }
+
+  private start(simulation: Simulation): void {
+    if (this.released) return;
+    this.stop();
+    this.simulation = simulation;
+    this.ticker.start();
+    this.statusNow = this.direction;
+    this.reportStatus();
+  }
+
+  private tick(elapsedMs: number): void {
+    const simulation = this.simulation;
+    if (simulation === null) return;
+    const t = elapsedMs / 1000;
+    if (simulation.isDone(t)) {
+      this.stop();
+      this.current = simulation.end;
+      this.statusNow = this.direction === 'forward' ? 'completed' : 'dismissed';
+    } else {
+      this.current = clamp01(simulation.x(t));
+    }
+    this.valueListeners.notify();
+    this.reportStatus();
+  }
+
+  private reportStatus(): void {
+    if (this.statusNow === this.lastReported || this.released) return;
+    this.lastReported = this.statusNow;
+    this.statusListeners.notify(this.statusNow);
+  }
+}
+
+function clamp01(value: number): number {
+  return value < 0 ? 0 : value > 1 ? 1 : Number.isNaN(value) ? 0 : value;
+}
+
+/** An animation whose value is `curve` of its parent's value, in both directions. */
+export class CurvedAnimation implements Animation {
+  constructor(
+    readonly parent: Animation,
+    readonly curve: (t: number) => number,
+  ) {}
+
+  get value(): number {
+    const t = this.parent.value;
+    // The curve's own ends are exact; guard them against rounding in the curve.
+    return t === 0 ? 0 : t === 1 ? 1 : this.curve(t);
+  }
+
+  get status(): AnimationStatus {
+    return this.parent.status;
+  }
+
+  addListener(listener: () => void): () => void {
+    return this.parent.addListener(listener);
+  }
+
+  addStatusListener(listener: (status: AnimationStatus) => void): () => void {
+    return this.parent.addStatusListener(listener);
+  }
+}

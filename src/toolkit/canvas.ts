@@ -1,0 +1,95 @@
+/**
+ * A 2D canvas with its own 4×4 transform stack. Canvas 2D has only affine transforms, so each
+ * rectangle's corners are mapped by the current 4×4 matrix here, divided by their fourth
+ * component, and the quadrilateral is filled with source-over blending; there is no depth test.
+ *
+ * Matrices are 16 numbers in column-major order (row r, column c at index 4c + r), and
+ * `transform` multiplies on the right, as gl-matrix does. Painting allocates nothing per
+ * rectangle: the stack's matrices are made once and reused.
+ */
+import { mat4 } from 'gl-matrix';
+import { argbToCss } from './color.ts';
+
+/** How a fill is drawn: a solid ARGB colour. */
+export class Paint {
+  color = 0xff000000;
+}
+
+/** The part of a 2D context the canvas draws with. */
+export interface PathTarget {
+  fillStyle: string | CanvasGradient | CanvasPattern;
+  beginPath(): void;
+  moveTo(x: number, y: number): void;
+  lineTo(x: number, y: number): void;
+  closePath(): void;
+  fill(): void;
+}
+
+export class Canvas {
+  private readonly stack: Float64Array[] = [new Float64Array(16)];
+  private depth = 0;
+  private lastColor: number | null = null;
+
+  constructor(private readonly target: PathTarget) {
+    mat4.identity(this.current);
+  }
+
+  /** The current transform (read-only use). */
+  get current(): Float64Array {
+    return this.stack[this.depth] as Float64Array;
+  }
+
+  /** Starts a new paint: identity transform, empty stack. */
+  reset(): void {
+    this.depth = 0;
+    this.lastColor = null;
+    mat4.identity(this.current);
+  }
+
+  /** Saves the transform; `restore` brings it back. */
+  save(): void {
+    const saved = this.current;
+    this.depth++;
+    let next = this.stack[this.depth];
+    if (next === undefined) {
+      next = new Float64Array(16);
+      this.stack.push(next);
+    }
+    next.set(saved);
+  }
+
+  restore(): void {
+    if (this.depth > 0) this.depth--;
+  }
+
+  /** current ← current · m. */
+  transform(m: ArrayLike<number>): void {
+    mat4.multiply(this.current, this.current, m as mat4);
+  }
+
+  /** Fills the rectangle (left, top, right, bottom) as mapped by the current transform. */
+  drawRect(left: number, top: number, right: number, bottom: number, paint: Paint): void {
+    const m = this.current;
+    const target = this.target;
+    if (paint.color !== this.lastColor) {
+      this.lastColor = paint.color;
+      target.fillStyle = argbToCss(paint.color);
+    }
+    target.beginPath();
+    this.vertex(m, left, top, true);
+    this.vertex(m, right, top, false);
+    this.vertex(m, right, bottom, false);
+    this.vertex(m, left, bottom, false);
+    target.closePath();
+    target.fill();
+  }
+
+  private vertex(m: Float64Array, x: number, y: number, first: boolean): void {
+    // (x, y, 0, 1) times the matrix; z does not reach the screen.
+    const w = (m[3] as number) * x + (m[7] as number) * y + (m[15] as number);
+    const sx = ((m[0] as number) * x + (m[4] as number) * y + (m[12] as number)) / w;
+    const sy = ((m[1] as number) * x + (m[5] as number) * y + (m[13] as number)) / w;
+    if (first) this.target.moveTo(sx, sy);
+    else this.target.lineTo(sx, sy);
+  }
+}

@@ -1,0 +1,78 @@
+/**
+ * DOM-backed descriptions: each owns one DOM node, sets its styles, and holds its children's
+ * nodes in order. Children are matched by position (same type and key keep their element).
+ */
+import { Description, Element } from './framework.ts';
+
+/** A description that owns one DOM node. */
+export abstract class DomDescription extends Description {
+  /** The children, in order; leaves have none. */
+  get children(): readonly Description[] {
+    return noChildren;
+  }
+
+  /** Makes this description's node (tag and fixed classes). */
+  abstract createNode(): HTMLElement;
+
+  /** Brings `node` up to this description; `previous` is the one it showed before, if any. */
+  abstract updateNode(node: HTMLElement, previous: this | null): void;
+
+  createElement(): Element {
+    return new DomElement(this);
+  }
+}
+
+const noChildren: readonly Description[] = Object.freeze([]);
+
+/** The element of a DOM-backed description. */
+export class DomElement<D extends DomDescription = DomDescription> extends Element<D> {
+  private nodeRef: HTMLElement | null = null;
+  private shown: D | null = null;
+  protected readonly childElements: Element[] = [];
+
+  get node(): HTMLElement {
+    if (this.nodeRef === null) throw new Error('element is not mounted');
+    return this.nodeRef;
+  }
+
+  protected override firstBuild(): void {
+    this.nodeRef = this.description.createNode();
+    super.firstBuild();
+    this.attached();
+  }
+
+  protected performRebuild(): void {
+    const node = this.node;
+    const description = this.description;
+    if (this.shown !== description) {
+      description.updateNode(node, this.shown);
+      this.shown = description;
+    }
+    const next = description.children;
+    const children = this.childElements;
+    for (let index = 0; index < next.length; index++) {
+      const previous = children[index] ?? null;
+      const child = this.updateChild(previous, next[index] as Description);
+      if (previous === null) node.appendChild(child.node);
+      children[index] = child;
+    }
+    while (children.length > next.length) {
+      const extra = children.pop() as Element;
+      extra.node.parentNode?.removeChild(extra.node);
+      extra.unmount();
+    }
+  }
+
+  /** Called once after the first build, with the node and its children in place. */
+  protected attached(): void {}
+
+  /** Called once when the element leaves the tree, before its children unmount. */
+  protected detached(): void {}
+
+  override unmount(): void {
+    this.detached();
+    for (const child of this.childElements) child.unmount();
+    this.childElements.length = 0;
+    super.unmount();
+  }
+}

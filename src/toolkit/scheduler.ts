@@ -1,0 +1,185 @@
+/**
+ * The frame loop: one frame runs three named phases in order, the animation step (tickers),
+ * the build pass and the paint pass. A frame is requested only while one of them has work,
+ * so an idle app requests no animation frames.
+ */
+
+/** Asks the display for one callback at its next frame, with that frame's timestamp in ms. */
+export type RequestFrame = (callback: (timestampMs: number) => void) => void;
+
+/** The browser's frame clock. */
+export const animationFrameClock: RequestFrame = (callback) => {
+  requestAnimationFrame(callback);
+};
+
+/** A frame phase handler: runs with the frame's timestamp in ms. */
+export type FramePhase = (timestampMs: number) => void;
+
+/** Runs the frame phases on a clock and requests frames only while there is work. */
+export class FrameScheduler {
+  private readonly tickers = new Set<Ticker>();
+  private readonly tickerSnapshot: Ticker[] = [];
+  private frameRequested = false;
+  private inFrame = false;
+  private timestamp = 0;
+  private buildPhase: FramePhase | null = null;
+  private paintPhase: FramePhase | null = null;
+  private hasPendingWork: () => boolean = () => false;
+  private readonly onFrame = (timestampMs: number): void => {
+    this.runFrame(timestampMs);
+  };
+
+  constructor(private readonly requestFrame: RequestFrame = animationFrameClock) {}
+
+  /** True while a frame's phases run. */
+  get isInFrame(): boolean {
+    return this.inFrame;
+  }
+
+  /** The timestamp of the frame that runs now, or of the last one that ran (ms). */
+  get frameTimestamp(): number {
+    return this.timestamp;
+  }
+
+  /** Sets the handlers of the build and paint phases and the test for work left after a frame. */
+  setPhases(build: FramePhase, paint: FramePhase, hasPendingWork: () => boolean): void {
+    this.buildPhase = build;
+    this.paintPhase = paint;
+    this.hasPendingWork = hasPendingWork;
+  }
+
+  /** Requests a frame unless one is already pending. During a frame this is deferred: the
+   *  frame's own later phases take the work, and what is left asks for the next frame. */
+  scheduleFrame(): void {
+    if (this.frameRequested || this.inFrame) return;
+    this.frameRequested = true;
+    this.requestFrame(this.onFrame);
+  }
+
+  /** Number of running tickers, for tests and diagnostics. */
+  get activeTickerCount(): number {
+    return this.tickers.size;
+  }
+
+  /** @internal Called by a ticker that starts. */
+  addTicker(ticker: Ticker): void {
+    this.tickers.add(ticker);
+    this.scheduleFrame();
+  }
+
+  /** @internal Called by a ticker that stops. */
+  removeTicker(ticker: Ticker): void {
+    this.tickers.delete(ticker);
+  }
+
+  private runFrame(timestampMs: number): void {
+    this.frameRequested = false;
+    this.inFrame = true;
+    this.timestamp = timestampMs;
+    try {
+      // Tickers started during this frame's step count from this frame but first advance in
+      // the next one, so only those running when the step began are ticked.
+      const snapshot = this.tickerSnapshot;
+      for (const ticker of this.tickers) snapshot.push(ticker);
+      try {
+        for (const ticker of snapshot) ticker.tick(timestampMs);
+      } finally {
+        snapshot.length = 0;
+      }
+      this.buildPhase?.(timestampMs);
+      this.paintPhase?.(timestampMs);
+    } finally {
+      this.inFrame = false;
+      if (this.tickers.size > 0 || this.hasPendingWork()) this.scheduleFrame();
+    }
+  }
+}
+
+/** Called on every frame while a ticker runs, with the time since it started (ms). */
+export type TickCallback = (elapsedMs: number) => void;
+
+/**
+ * Drives one animation from the frame clock. A ticker started during a frame counts from
+ * that frame's timestamp; one started between frames counts from the next frame.
+ */
+export class Ticker {
+  private startTime: number | null = null;
+  private running = false;
+  private disposed = false;
+
+  constructor(
+    private readonly scheduler: FrameScheduler,
+    private readonly onTick: TickCallback,
+  ) {}
+
+  get isActive(): boolean {
+    return this.running;
+  }
+
+  start(): void {
+    if (this.disposed) return;
+    this.running = true;
+    this.startTime = this.scheduler.isInFrame ? this.scheduler.frameTimestamp : null;
+    this.scheduler.addTicker(this);
+  }
+
+  stop(): void {
+    this.running = false;
+    this.startTime = null;
+    this.scheduler.removeTicker(this);
+  }
+
+  /** Stops for good; a disposed ticker never ticks again. */
+  dispose(): void {
+    this.stop();
+    this.disposed = true;
+  }
+
+  /** @internal Advances to the frame's timestamp. */
+  tick(timestampMs: number): void {
+    if (!this.running) return;
+    this.startTime ??= timestampMs;
+    this.onTick(timestampMs - this.startTime);
+  }
+}
+
+/** Hands out tickers on a scheduler; a state object that owns animations holds one. */
+export interface TickerSource {
+  createTicker(onTick: TickCallback): Ticker;
+}
+
+/** A frame clock driven by hand, for tests: `pump` runs the pending frame at a chosen time. */
+export class ManualFrameClock {
+  private pending: ((timestampMs: number) => void) | null = null;
+  /** How many frames were requested so far. */
+  requests = 0;
+  /** The time of the last pumped frame (ms). */
+  now = 0;
+
+  readonly request: RequestFrame = (callback) => {
+    this.requests++;
+    this.pending = callback;
+  };
+
+  get hasPendingFrame(): boolean {
+    return this.pending !== null;
+  }
+
+  /** Runs the pending frame, if any, at `timestampMs`; returns whether one ran. */
+  pump(timestampMs: number): boolean {
+    this.now = timestampMs;
+    const callback = this.pending;
+    if (callback === null) return false;
+    this.pending = null;
+    callback(timestampMs);
+    return true;
+  }
+
+  /** Pumps frames every `stepMs` from `now` until `untilMs`, or until no frame is pending. */
+  pumpUntil(untilMs: number, stepMs = 1000 / 60): void {
+    while (this.pending !== null && this.now + stepMs <= untilMs + 1e-9) {
+      this.pump(this.now + stepMs);
+    }
+    if (this.now < untilMs) this.now = untilMs;
+  }
+}

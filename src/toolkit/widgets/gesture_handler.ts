@@ -1,0 +1,114 @@
+/**
+ * Gesture handling around a child: taps and horizontal and vertical drags. It adds no box of
+ * its own to the layout; pointers that go down on its child's content reach its recognizers.
+ */
+import { DomDescription, DomElement } from '../dom_element.ts';
+import type { Description, Element, Key } from '../framework.ts';
+import type { ArenaMember } from '../gestures/arena.ts';
+import { setGestureTarget, type GestureTarget } from '../gestures/pointer_router.ts';
+import {
+  DragRecognizer,
+  TapRecognizer,
+  type DragCallbacks,
+  type DragUpdate,
+} from '../gestures/recognizers.ts';
+
+export interface GestureHandlerProps {
+  readonly key?: Key;
+  readonly onTap?: () => void;
+  /** (x, y): where the pointer went down, in screen px. */
+  readonly onHorizontalDragStart?: (x: number, y: number) => void;
+  readonly onHorizontalDragUpdate?: (update: DragUpdate) => void;
+  /** The release velocity along x in px/s; zero when the drag was cancelled. */
+  readonly onHorizontalDragEnd?: (velocity: number) => void;
+  readonly onVerticalDragStart?: (x: number, y: number) => void;
+  readonly onVerticalDragUpdate?: (update: DragUpdate) => void;
+  readonly onVerticalDragEnd?: (velocity: number) => void;
+  readonly child: Description;
+}
+
+export class GestureHandler extends DomDescription {
+  constructor(readonly props: GestureHandlerProps) {
+    super(props.key);
+  }
+
+  override get children(): readonly Description[] {
+    return [this.props.child];
+  }
+
+  createNode(): HTMLElement {
+    const node = document.createElement('div');
+    node.className = 'tk-gestures';
+    return node;
+  }
+
+  updateNode(): void {}
+
+  override createElement(): Element {
+    return new GestureHandlerElement(this);
+  }
+}
+
+class GestureHandlerElement extends DomElement<GestureHandler> implements GestureTarget {
+  recognizers: readonly ArenaMember[] = [];
+  private tap: TapRecognizer | null = null;
+  private drag: DragRecognizer | null = null;
+  // Forwarders read the present description, so recognizers live across builds.
+  private readonly dragCallbacks: DragCallbacks = {
+    onStart: (axis, x, y) => {
+      const p = this.description.props;
+      (axis === 'horizontal' ? p.onHorizontalDragStart : p.onVerticalDragStart)?.(x, y);
+    },
+    onUpdate: (axis, update) => {
+      const p = this.description.props;
+      (axis === 'horizontal' ? p.onHorizontalDragUpdate : p.onVerticalDragUpdate)?.(update);
+    },
+    onEnd: (axis, velocity) => {
+      const p = this.description.props;
+      (axis === 'horizontal' ? p.onHorizontalDragEnd : p.onVerticalDragEnd)?.(velocity);
+    },
+  };
+
+  protected override attached(): void {
+    this.configure();
+    setGestureTarget(this.node, this);
+  }
+
+  override update(next: GestureHandler): void {
+    super.update(next);
+    this.configure();
+  }
+
+  private configure(): void {
+    const p = this.description.props;
+    const horizontal =
+      p.onHorizontalDragStart !== undefined ||
+      p.onHorizontalDragUpdate !== undefined ||
+      p.onHorizontalDragEnd !== undefined;
+    const vertical =
+      p.onVerticalDragStart !== undefined ||
+      p.onVerticalDragUpdate !== undefined ||
+      p.onVerticalDragEnd !== undefined;
+    const onTap = p.onTap;
+    if (onTap === undefined) this.tap = null;
+    else if (this.tap === null)
+      this.tap = new TapRecognizer(() => this.description.props.onTap?.());
+    if (!horizontal && !vertical) this.drag = null;
+    else if (this.drag?.horizontal !== horizontal || this.drag.vertical !== vertical) {
+      this.drag = new DragRecognizer(horizontal, vertical, this.dragCallbacks);
+    }
+    const members: ArenaMember[] = [];
+    if (this.drag !== null) members.push(this.drag);
+    if (this.tap !== null) members.push(this.tap);
+    if (
+      members.length !== this.recognizers.length ||
+      members.some((m, i) => m !== this.recognizers[i])
+    ) {
+      this.recognizers = members;
+    }
+  }
+
+  protected override detached(): void {
+    setGestureTarget(this.node, null);
+  }
+}

@@ -1,0 +1,156 @@
+/**
+ * A custom-painted area: a `<canvas>` sized to its layout box (400 × 400 unless its parent
+ * imposes a size) with a backing store of size × devicePixelRatio. It paints in the paint pass
+ * when a new painter asks for it, when its size changes, or when the painter's `repaint`
+ * listenable fires; the painter always gets the size the area has after layout.
+ */
+import type { Paintable } from '../build_owner.ts';
+import { Canvas } from '../canvas.ts';
+import { DomDescription, DomElement } from '../dom_element.ts';
+import type { Description, Element, Key } from '../framework.ts';
+import type { Listenable } from '../notifier.ts';
+
+/** A size in logical px. */
+export interface Size {
+  readonly width: number;
+  readonly height: number;
+}
+
+/** Draws an area's content. */
+export interface CustomPainter {
+  paint(canvas: Canvas, size: Size): void;
+  /** Asked when this painter replaces `previous`: whether to paint again. */
+  shouldRepaint(previous: CustomPainter): boolean;
+  /** When given, the area paints again each time it fires. */
+  readonly repaint?: Listenable;
+}
+
+export interface PaintAreaProps {
+  readonly key?: Key;
+  /** Paints beneath the child. */
+  readonly painter: CustomPainter;
+  readonly child?: Description;
+}
+
+/** The default size of an area whose parent imposes none. */
+export const defaultPaintAreaSize = 400;
+
+export class PaintArea extends DomDescription {
+  constructor(readonly props: PaintAreaProps) {
+    super(props.key);
+  }
+
+  override get children(): readonly Description[] {
+    return this.props.child === undefined ? [] : [this.props.child];
+  }
+
+  createNode(): HTMLElement {
+    const node = document.createElement('div');
+    node.className = 'tk tk-box tk-paint tk-hit';
+    node.appendChild(document.createElement('canvas'));
+    return node;
+  }
+
+  updateNode(): void {}
+
+  override createElement(): Element {
+    return new PaintAreaElement(this);
+  }
+}
+
+class PaintAreaElement extends DomElement<PaintArea> implements Paintable {
+  private canvasNode: HTMLCanvasElement | null = null;
+  private canvas: Canvas | null = null;
+  private context: CanvasRenderingContext2D | null = null;
+  /** The size from the last layout, handed to the painter (one object, reused). */
+  private readonly size = { width: 0, height: 0 };
+  private measured = false;
+  private pixelRatio = 0;
+  private observer: ResizeObserver | null = null;
+  private stopListening: (() => void) | null = null;
+  private listening: Listenable | undefined;
+  private readonly onRepaint = (): void => {
+    this.owner.schedulePaint(this);
+  };
+
+  protected override attached(): void {
+    const canvasNode = this.node.firstChild as HTMLCanvasElement;
+    this.canvasNode = canvasNode;
+    this.context = canvasNode.getContext('2d');
+    if (this.context !== null) this.canvas = new Canvas(this.context);
+    if (typeof ResizeObserver !== 'undefined') {
+      // Resize callbacks run after layout and before the browser paints, so a resized area
+      // is painted at its new size in the same frame.
+      this.observer = new ResizeObserver((entries) => {
+        const box = entries[entries.length - 1]?.contentRect;
+        if (box !== undefined) this.resized(box.width, box.height);
+      });
+      this.observer.observe(this.node);
+    }
+    this.painterChanged();
+  }
+
+  override update(next: PaintArea): void {
+    const previous = this.description.props.painter;
+    super.update(next);
+    this.painterChanged(previous);
+  }
+
+  private painterChanged(previous: CustomPainter | null = null): void {
+    const painter = this.description.props.painter;
+    if (painter.repaint !== this.listening) {
+      this.stopListening?.();
+      this.listening = painter.repaint;
+      this.stopListening = painter.repaint?.addListener(this.onRepaint) ?? null;
+    }
+    if (previous === null || (painter !== previous && painter.shouldRepaint(previous))) {
+      this.owner.schedulePaint(this);
+    }
+  }
+
+  private resized(width: number, height: number): void {
+    this.measured = true;
+    if (width === this.size.width && height === this.size.height) return;
+    this.size.width = width;
+    this.size.height = height;
+    this.owner.cancelPaint(this);
+    this.paintNow();
+  }
+
+  /** Paints now, with the size from the last layout. */
+  paintNow(): void {
+    const canvasNode = this.canvasNode;
+    const context = this.context;
+    const canvas = this.canvas;
+    if (!this.mounted || canvasNode === null || context === null || canvas === null) return;
+    if (!this.measured) {
+      // The first paint may come before the first resize report: measure once.
+      this.measured = true;
+      this.size.width = this.node.clientWidth;
+      this.size.height = this.node.clientHeight;
+    }
+    const ratio = window.devicePixelRatio || 1;
+    const { width, height } = this.size;
+    const pixelWidth = Math.round(width * ratio);
+    const pixelHeight = Math.round(height * ratio);
+    if (
+      canvasNode.width !== pixelWidth ||
+      canvasNode.height !== pixelHeight ||
+      ratio !== this.pixelRatio
+    ) {
+      canvasNode.width = pixelWidth;
+      canvasNode.height = pixelHeight;
+      this.pixelRatio = ratio;
+    }
+    context.setTransform(ratio, 0, 0, ratio, 0, 0);
+    context.clearRect(0, 0, width, height);
+    canvas.reset();
+    this.description.props.painter.paint(canvas, this.size);
+  }
+
+  protected override detached(): void {
+    this.observer?.disconnect();
+    this.stopListening?.();
+    this.owner.cancelPaint(this);
+  }
+}

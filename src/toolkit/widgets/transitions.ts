@@ -1,0 +1,92 @@
+/**
+ * Slide and opacity layers that follow an animation on every tick by changing only their own
+ * node's style; their children are not rebuilt.
+ */
+import type { Animation } from '../animation.ts';
+import { DomDescription, DomElement } from '../dom_element.ts';
+import type { Description, Element, Key } from '../framework.ts';
+
+/** Base of a layer whose style follows an animation. */
+abstract class AnimatedLayer extends DomDescription {
+  constructor(
+    readonly animation: Animation,
+    readonly child: Description,
+    key?: Key,
+  ) {
+    super(key);
+  }
+
+  override get children(): readonly Description[] {
+    return [this.child];
+  }
+
+  createNode(): HTMLElement {
+    const node = document.createElement('div');
+    node.className = 'tk tk-box tk-layer';
+    return node;
+  }
+
+  updateNode(node: HTMLElement): void {
+    this.apply(node.style, this.animation.value);
+  }
+
+  /** Sets the style for the animation's value. */
+  abstract apply(style: CSSStyleDeclaration, value: number): void;
+
+  override createElement(): Element {
+    return new AnimatedLayerElement(this);
+  }
+}
+
+class AnimatedLayerElement extends DomElement<AnimatedLayer> {
+  private listening: Animation | null = null;
+  private stopListening: (() => void) | null = null;
+  private readonly onTick = (): void => {
+    this.description.apply(this.node.style, this.description.animation.value);
+  };
+
+  protected override attached(): void {
+    this.listen();
+  }
+
+  override update(next: AnimatedLayer): void {
+    super.update(next);
+    this.listen();
+  }
+
+  private listen(): void {
+    const animation = this.description.animation;
+    if (animation === this.listening) return;
+    this.stopListening?.();
+    this.listening = animation;
+    this.stopListening = animation.addListener(this.onTick);
+  }
+
+  protected override detached(): void {
+    this.stopListening?.();
+  }
+}
+
+/** Shifts its child by (1 − value) × (dx, dy) of the child's own size: in place at value 1. */
+export class Slide extends AnimatedLayer {
+  constructor(
+    animation: Animation,
+    readonly from: readonly [number, number],
+    child: Description,
+    key?: Key,
+  ) {
+    super(animation, child, key);
+  }
+
+  apply(style: CSSStyleDeclaration, value: number): void {
+    const away = 1 - value;
+    style.transform = `translate(${String(this.from[0] * away * 100)}%, ${String(this.from[1] * away * 100)}%)`;
+  }
+}
+
+/** Shows its child at the animation's value as opacity. */
+export class Fade extends AnimatedLayer {
+  apply(style: CSSStyleDeclaration, value: number): void {
+    style.opacity = String(value);
+  }
+}
