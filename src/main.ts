@@ -1,8 +1,11 @@
 /** The entry point and the application root. */
 import { AppRoot, ColorSwatch, themeFromSwatch } from './toolkit/app_root.ts';
-import { Stateless, type Description } from './toolkit/framework.ts';
+import { State, Stateful, Stateless, type Description } from './toolkit/framework.ts';
+import { DrawerController, PerspectiveDrawer } from './toolkit/perspective_drawer.ts';
+import { Box } from './toolkit/widgets/box.ts';
+import { GestureHandler } from './toolkit/widgets/gesture_handler.ts';
 import { runApp } from './toolkit/run_app.ts';
-import { Cube3D } from './tavixcube/Cube3D.ts';
+import { TavixPage } from './tavixcube/tavix_page.ts';
 
 /** The blue primary swatch; its primary colour is shade 500. */
 export const blueSwatch = new ColorSwatch({
@@ -24,9 +27,56 @@ export class MyApp extends Stateless {
     return new AppRoot({
       title: 'Tavix Cube',
       theme: themeFromSwatch(blueSwatch),
-      home: new Cube3D(),
+      home: new MyHomePage(),
       supportedLocales: ['en-US'],
     });
+  }
+}
+
+/** The home page: two cube page frames and a gradient background in a perspective drawer. */
+export class MyHomePage extends Stateful {
+  createState(): _MyHomePageState {
+    return new _MyHomePageState();
+  }
+}
+
+/** The background that the open drawer uncovers: blue, left to right. */
+const backgroundGradient = {
+  begin: 'topLeft',
+  end: 'topRight',
+  colors: [0xff3366ff, 0xff00ccff],
+  stops: [0, 1],
+} as const;
+
+export class _MyHomePageState extends State<MyHomePage> {
+  /** Made with the state, linked when the drawer starts, released in `dispose`. */
+  readonly _controller = new DrawerController();
+  private readonly open = (): void => {
+    this._controller.open();
+  };
+  private readonly close = (): void => {
+    this._controller.close();
+  };
+
+  build(): Description {
+    return new PerspectiveDrawer({
+      sidePage: new TavixPage(),
+      mainPage: new GestureHandler({ onTap: this.open, child: new TavixPage() }),
+      background: new GestureHandler({
+        onTap: this.close,
+        child: new Box({ gradient: backgroundGradient }),
+      }),
+      openOffset: 250,
+      closedDragZone: 50,
+      openDragZone: 250,
+      duration: 2,
+      controller: this._controller,
+    });
+  }
+
+  override dispose(): void {
+    this._controller.release();
+    super.dispose();
   }
 }
 

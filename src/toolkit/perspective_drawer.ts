@@ -1,0 +1,228 @@
+/**
+ * The perspective drawer: a main page and a side page that turn like two neighbouring faces of
+ * a box about their shared vertical edge (the hinge, at x = openOffset × t), over a background.
+ * Position t runs from 0 (closed: the main page covers the area) to 1 (open: the side page lies
+ * flat left of the hinge and the background shows right of it).
+ *
+ * A page point (x, y), with pivot (px, py), turn angle a and shift s, goes to the screen as
+ * (px + X / W + s, py + dy / W) with dx = x − px, dy = y − py, X = dx cos a, Z = −dx sin a and
+ * W = 1 + 0.001 Z. As a 4×4 transform: translate(s) · translate(pivot) · perspective ·
+ * rotateY(a) · translate(−pivot), applied as CSS matrix3d with its origin at the page's corner.
+ */
+import { mat4 } from 'gl-matrix';
+import { AnimationController } from './animation.ts';
+import { displaySize } from './app_root.ts';
+import { DomDescription } from './dom_element.ts';
+import { State, Stateful, type Description, type Key } from './framework.ts';
+import type { DragUpdate } from './gestures/recognizers.ts';
+import type { TickCallback, Ticker, TickerSource } from './scheduler.ts';
+import { stack } from './widgets/box.ts';
+import { GestureHandler } from './widgets/gesture_handler.ts';
+
+/** The perspective entry: W = 1 + perspective × Z. */
+const perspective = 0.001;
+
+/** Opens, closes and releases the drawer it is linked to. */
+export class DrawerController {
+  private animation: AnimationController | null = null;
+
+  /** @internal The drawer hands over its animation when it starts. */
+  link(animation: AnimationController): void {
+    this.animation = animation;
+  }
+
+  get isLinked(): boolean {
+    return this.animation !== null;
+  }
+
+  /** The position t, 0 before linking. */
+  get position(): number {
+    return this.animation?.value ?? 0;
+  }
+
+  /** Runs to open, but only from exactly closed. */
+  open(): void {
+    if (this.animation?.value === 0) this.animation.forward();
+  }
+
+  /** Runs to closed, but only from exactly open. */
+  close(): void {
+    if (this.animation?.value === 1) this.animation.reverse();
+  }
+
+  /** Releases the drawer's animation: its ticking stops for good. */
+  release(): void {
+    this.animation?.dispose();
+  }
+}
+
+export interface PerspectiveDrawerProps {
+  readonly key?: Key;
+  readonly sidePage: Description;
+  readonly mainPage: Description;
+  readonly background: Description;
+  /** How far the hinge moves right when open; also the drag that moves t over 0..1 (px). */
+  readonly openOffset: number;
+  /** Closed, a drag that starts left of this x moves the drawer (px). */
+  readonly closedDragZone: number;
+  /** Open, a drag that starts right of this x moves the drawer (px). */
+  readonly openDragZone: number;
+  /** Seconds for a run over the whole range. */
+  readonly duration: number;
+  readonly controller: DrawerController;
+}
+
+export class PerspectiveDrawer extends Stateful {
+  constructor(readonly props: PerspectiveDrawerProps) {
+    super(props.key);
+  }
+
+  createState(): State {
+    return new PerspectiveDrawerState();
+  }
+}
+
+/** The screen transform of a page as column-major 4×4 (see the file comment). */
+export function pageTransform(
+  out: Float64Array,
+  pivotX: number,
+  pivotY: number,
+  angle: number,
+  shift: number,
+): Float64Array {
+  const offset = translation;
+  mat4.identity(out);
+  offset[0] = shift + pivotX;
+  offset[1] = pivotY;
+  offset[2] = 0;
+  mat4.translate(out, out, offset);
+  mat4.multiply(out, out, perspectiveMatrix);
+  mat4.rotateY(out, out, angle);
+  offset[0] = -pivotX;
+  offset[1] = -pivotY;
+  mat4.translate(out, out, offset);
+  return out;
+}
+
+const translation = new Float64Array(3);
+const matrix = new Float64Array(16);
+/** The identity with the entry at row 3, column 2 set to the perspective. */
+const perspectiveMatrix = (() => {
+  const m = mat4.identity(new Float64Array(16)) as Float64Array;
+  m[11] = perspective;
+  return m;
+})();
+
+/** The side page's transform at position t for width w and height h. */
+export function sidePageTransform(out: Float64Array, t: number, w: number, h: number, openOffset: number): Float64Array {
+  return pageTransform(out, w, h / 2, (Math.PI / 2) * (1 - t), openOffset * t - w);
+}
+
+/** The main page's transform at position t for height h. */
+export function mainPageTransform(out: Float64Array, t: number, h: number, openOffset: number): Float64Array {
+  return pageTransform(out, 0, h / 2, (-Math.PI / 2) * t, openOffset * t);
+}
+
+function matrixToCss(m: Float64Array): string {
+  return `matrix3d(${Array.prototype.join.call(m, ',')})`;
+}
+
+class PerspectiveDrawerState extends State<PerspectiveDrawer> implements TickerSource {
+  private animation!: AnimationController;
+  /** Whether the drag that runs now was accepted at its start. */
+  private dragging = false;
+
+  createTicker(onTick: TickCallback): Ticker {
+    return this.context.owner.createTicker(onTick);
+  }
+
+  override initState(): void {
+    this.animation = new AnimationController({ duration: this.description.props.duration, source: this });
+    this.animation.addListener(this.onMove);
+    this.description.props.controller.link(this.animation);
+  }
+
+  override didUpdateDescription(previous: PerspectiveDrawer): void {
+    if (previous.props.controller !== this.description.props.controller) {
+      this.description.props.controller.link(this.animation);
+    }
+  }
+
+  private readonly onMove = (): void => {
+    this.setState();
+  };
+
+  private get atRest(): boolean {
+    return !this.animation.isAnimating && (this.animation.value === 0 || this.animation.value === 1);
+  }
+
+  private readonly onDragStart = (x: number): void => {
+    const { closedDragZone, openDragZone } = this.description.props;
+    const t = this.animation.value;
+    this.dragging =
+      !this.animation.isAnimating && ((t === 0 && x < closedDragZone) || (t === 1 && x > openDragZone));
+  };
+
+  private readonly onDragUpdate = (update: DragUpdate): void => {
+    if (!this.dragging) return;
+    const next = this.animation.value + update.dx / this.description.props.openOffset;
+    this.animation.value = next < 0 ? 0 : next > 1 ? 1 : next;
+  };
+
+  private readonly onDragEnd = (velocity: number): void => {
+    if (!this.dragging) return;
+    this.dragging = false;
+    if (this.atRest) return;
+    const width = this.context.dependOnWindowSize().width;
+    if (Math.abs(velocity) >= width && width > 0) this.animation.fling(velocity / width);
+    else if (this.animation.value > 0.5) this.animation.forward();
+    else this.animation.reverse();
+  };
+
+  build(): Description {
+    const { width, height } = displaySize(this.context);
+    const p = this.description.props;
+    const t = this.animation.value;
+    const side = matrixToCss(sidePageTransform(matrix, t, width, height, p.openOffset));
+    const main = matrixToCss(mainPageTransform(matrix, t, height, p.openOffset));
+    return new GestureHandler({
+      onHorizontalDragStart: this.onDragStart,
+      onHorizontalDragUpdate: this.onDragUpdate,
+      onHorizontalDragEnd: this.onDragEnd,
+      child: stack([
+        new DrawerLayer('none', p.background),
+        new DrawerLayer(side, p.sidePage),
+        new DrawerLayer(main, p.mainPage),
+      ]),
+    });
+  }
+
+  override dispose(): void {
+    this.animation.dispose();
+    super.dispose();
+  }
+}
+
+/** One layer of the drawer: its child at the drawer's full size under a CSS transform. */
+class DrawerLayer extends DomDescription {
+  constructor(
+    readonly transform: string,
+    readonly child: Description,
+  ) {
+    super();
+  }
+
+  override get children(): readonly Description[] {
+    return [this.child];
+  }
+
+  createNode(): HTMLElement {
+    const node = document.createElement('div');
+    node.className = 'tk tk-box tk-drawer-layer';
+    return node;
+  }
+
+  updateNode(node: HTMLElement, previous: this | null): void {
+    if (previous?.transform !== this.transform) node.style.transform = this.transform;
+  }
+}

@@ -1,0 +1,44 @@
+/** Matrix helpers for tests: column-major 4×4 (row r, column c at index 4c + r). */
+import { mat4 } from 'gl-matrix';
+
+export type Vec4 = readonly [number, number, number, number];
+
+/** m · (x, y, z, 1), computed by hand from the column-major layout. */
+export function apply(m: ArrayLike<number>, x: number, y: number, z: number): Vec4 {
+  const row = (r: number): number =>
+    (m[r] ?? NaN) * x + (m[4 + r] ?? NaN) * y + (m[8 + r] ?? NaN) * z + (m[12 + r] ?? NaN);
+  return [row(0), row(1), row(2), row(3)];
+}
+
+/** The screen point of (x, y, z): the first two components divided by the fourth. */
+export function project(m: ArrayLike<number>, x: number, y: number, z: number): [number, number] {
+  const [px, py, , w] = apply(m, x, y, z);
+  return [px / w, py / w];
+}
+
+const degree = Math.PI / 180;
+
+/**
+ * The cube's view matrix as the painter is meant to build it: identity, translate to
+ * (w/2, h/3, 0), perspective element 11 = 0.002, a π/4 tilt about (0.5, 0.5, 0.5), scale
+ * (zoom, −zoom, zoom), then rotations about X, Y and Z by the angles in degrees.
+ */
+export function cubeViewMatrix(
+  width: number,
+  height: number,
+  zoom: number,
+  angleX: number,
+  angleY: number,
+  angleZ: number,
+): Float64Array {
+  const m = new Float64Array(16);
+  mat4.identity(m);
+  mat4.translate(m, m, [width / 2, height / 3, 0]);
+  m[11] = 0.002;
+  mat4.rotate(m, m, Math.PI / 4, [0.5, 0.5, 0.5]);
+  mat4.scale(m, m, [zoom, -zoom, zoom]);
+  mat4.rotateX(m, m, angleX * degree);
+  mat4.rotateY(m, m, angleY * degree);
+  mat4.rotateZ(m, m, angleZ * degree);
+  return m;
+}

@@ -1,0 +1,68 @@
+/** A drawing target that records what a canvas sends it, for tests. */
+import type { PathTarget } from '../../src/toolkit/canvas.ts';
+
+export interface RecordedFill {
+  /** The fill style in force when the path was filled. */
+  readonly style: string;
+  /** The path's points in drawing order. */
+  readonly points: readonly (readonly [number, number])[];
+}
+
+export class RecordingTarget implements PathTarget {
+  fillStyle: string | CanvasGradient | CanvasPattern = '';
+  readonly fills: RecordedFill[] = [];
+  private path: [number, number][] = [];
+
+  beginPath(): void {
+    this.path = [];
+  }
+
+  moveTo(x: number, y: number): void {
+    this.path = [[x, y]];
+  }
+
+  lineTo(x: number, y: number): void {
+    this.path.push([x, y]);
+  }
+
+  closePath(): void {}
+
+  fill(): void {
+    if (typeof this.fillStyle !== 'string') throw new Error('expected a colour fill');
+    this.fills.push({ style: this.fillStyle, points: this.path });
+  }
+
+  // The rest of a 2D context that a paint area calls before painting.
+  setTransform(): void {}
+  clearRect(): void {}
+}
+
+export interface Rgba {
+  readonly r: number;
+  readonly g: number;
+  readonly b: number;
+  /** 0..1 */
+  readonly a: number;
+}
+
+/** Reads a CSS colour of the forms rgb(r g b), rgb(r g b / a), rgb(r, g, b) or rgba(r, g, b, a). */
+export function parseCssColor(css: string): Rgba {
+  const match = /^rgba?\(\s*([\d.]+)[\s,]+([\d.]+)[\s,]+([\d.]+)\s*(?:[/,]\s*([\d.]+%?)\s*)?\)$/.exec(
+    css.trim(),
+  );
+  if (match === null) throw new Error(`not an rgb colour: ${css}`);
+  const alpha = match[4];
+  const a =
+    alpha === undefined ? 1 : alpha.endsWith('%') ? parseFloat(alpha) / 100 : parseFloat(alpha);
+  return { r: Number(match[1]), g: Number(match[2]), b: Number(match[3]), a };
+}
+
+/** The channels of a 0xAARRGGBB colour, alpha as 0..1. */
+export function argbChannels(argb: number): Rgba {
+  return {
+    r: (argb >>> 16) & 0xff,
+    g: (argb >>> 8) & 0xff,
+    b: argb & 0xff,
+    a: ((argb >>> 24) & 0xff) / 255,
+  };
+}
