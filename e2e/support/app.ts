@@ -1,0 +1,105 @@
+/**
+ * Shared set-up for browser tests: serves the built app (dist/) with Vite's preview server and
+ * opens it in Chromium at 390 × 844 with touch, as a phone. Drags use CDP touch events, which
+ * the page receives as trusted pointer events.
+ */
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type CDPSession,
+  type Page,
+} from 'playwright-core';
+import { preview, type PreviewServer } from 'vite';
+import { chromiumArgs, chromiumPath } from '../../tools/chromium.ts';
+
+export const phone = { width: 390, height: 844 } as const;
+
+export interface Served {
+  readonly url: string;
+  readonly browser: Browser;
+  close(): Promise<void>;
+}
+
+/** Starts the preview server on a free loopback port and launches Chromium. */
+export async function serveApp(): Promise<Served> {
+  const server: PreviewServer = await preview({
+    preview: { port: 0, host: '127.0.0.1', strictPort: false },
+    logLevel: 'silent',
+  });
+  const url = server.resolvedUrls?.local[0];
+  if (url === undefined) throw new Error('preview server has no address');
+  const executablePath = chromiumPath();
+  if (executablePath === undefined) throw new Error('Chromium not found');
+  const browser = await chromium.launch({ executablePath, args: [...chromiumArgs] });
+  return {
+    url,
+    browser,
+    async close() {
+      await browser.close();
+      await server.close();
+    },
+  };
+}
+
+export interface PhonePage {
+  readonly context: BrowserContext;
+  readonly page: Page;
+  readonly cdp: CDPSession;
+  /** Page errors and console errors seen so far. */
+  readonly errors: string[];
+}
+
+export interface OpenOptions {
+  /** Installs Playwright's fake clock before the page loads (drive it with page.clock). */
+  readonly fakeClock?: boolean;
+  readonly deviceScaleFactor?: number;
+}
+
+/** Opens the app in a new phone-sized touch context. */
+export async function openPhone(served: Served, options: OpenOptions = {}): Promise<PhonePage> {
+  const context = await served.browser.newContext({
+    viewport: phone,
+    hasTouch: true,
+    isMobile: true,
+    deviceScaleFactor: options.deviceScaleFactor ?? 1,
+  });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  page.on('console', (message) => {
+    if (message.type() === 'error' && !message.text().includes('favicon'))
+      errors.push(message.text());
+  });
+  if (options.fakeClock === true) await page.clock.install({ time: 0 });
+  await page.goto(served.url);
+  const cdp = await context.newCDPSession(page);
+  return { context, page, cdp, errors };
+}
+
+/** A touch drag from (x, y) by (dx, dy) in `steps` moves, `stepMs` apart in real time. */
+export async function touchDrag(
+  phonePage: PhonePage,
+  from: { x: number; y: number },
+  by: { dx: number; dy: number },
+  options: { steps?: number; stepMs?: number; release?: boolean } = {},
+): Promise<void> {
+  const { cdp, page } = phonePage;
+  const steps = options.steps ?? 10;
+  await cdp.send('Input.dispatchTouchEvent', {
+    type: 'touchStart',
+    touchPoints: [{ x: from.x, y: from.y, id: 1 }],
+  });
+  for (let step = 1; step <= steps; step++) {
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [
+        { x: from.x + (by.dx * step) / steps, y: from.y + (by.dy * step) / steps, id: 1 },
+      ],
+    });
+    if ((options.stepMs ?? 8) > 0) await page.waitForTimeout(options.stepMs ?? 8);
+  }
+  if (options.release !== false) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  }
+}
