@@ -4,10 +4,20 @@
  * at once sinks away again over the next two.
  */
 import lightbulbSvg from 'lucide-static/icons/lightbulb.svg?raw';
-import { AnimationController, CurvedAnimation, type AnimationStatus } from '../toolkit/animation.ts';
+import {
+  AnimationController,
+  CurvedAnimation,
+  type AnimationStatus,
+} from '../toolkit/animation.ts';
 import { AppRoot, displaySize } from '../toolkit/app_root.ts';
 import { easeInOutQuint, easeOut } from '../toolkit/curves.ts';
-import { Builder, State, Stateful, type BuildContext, type Description } from '../toolkit/framework.ts';
+import {
+  Builder,
+  State,
+  Stateful,
+  type BuildContext,
+  type Description,
+} from '../toolkit/framework.ts';
 import type { Rect } from '../toolkit/geometry.ts';
 import type { LinearGradient } from '../toolkit/gradient.ts';
 import { Page } from '../toolkit/page.ts';
@@ -117,7 +127,11 @@ export class _TavixUIState extends State<TavixUI> implements TickerSource {
       new Slide(
         body,
         fromBelow,
-        new Column({ mainAxisAlignment: 'end', crossAxisAlignment: 'start', children: [priceBlock] }),
+        new Column({
+          mainAxisAlignment: 'end',
+          crossAxisAlignment: 'start',
+          children: [priceBlock],
+        }),
       ),
     );
     const bulb = this.bulbFadeTransition();

@@ -134,8 +134,9 @@ export abstract class Element<D extends Description = Description> implements Bu
   }
 
   /**
-   * Updates the child in one slot: keeps `child` when it can take `next`, else mounts a new
-   * element in its place (putting its node where the old one stood) and unmounts the old one.
+   * Updates the child in one slot: keeps `child` when it can take `next`, else unmounts the old
+   * one (its states disposed) and then mounts a new element in its place, putting its node
+   * where the old one stood.
    */
   protected updateChild(child: Element | null, next: Description): Element {
     if (child !== null && canUpdate(child.description, next)) {
@@ -145,13 +146,11 @@ export abstract class Element<D extends Description = Description> implements Bu
       }
       return child;
     }
+    const oldNode = child?.node ?? null;
+    child?.unmount();
     const fresh = next.createElement();
     fresh.mount(this, this.owner);
-    if (child !== null) {
-      const oldNode = child.node;
-      oldNode.parentNode?.replaceChild(fresh.node, oldNode);
-      child.unmount();
-    }
+    oldNode?.parentNode?.replaceChild(fresh.node, oldNode);
     return fresh;
   }
 }

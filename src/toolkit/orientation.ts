@@ -19,7 +19,12 @@ function lockTypeFor(orientations: readonly DeviceOrientation[]): string | null 
   if (landscape === 2 && portrait === 0) return 'landscape';
   if (portrait + landscape === 4) return 'any';
   if (orientations.length === 1) {
-    return { portraitUp: 'portrait-primary', portraitDown: 'portrait-secondary', landscapeLeft: 'landscape-primary', landscapeRight: 'landscape-secondary' }[orientations[0] as DeviceOrientation];
+    return {
+      portraitUp: 'portrait-primary',
+      portraitDown: 'portrait-secondary',
+      landscapeLeft: 'landscape-primary',
+      landscapeRight: 'landscape-secondary',
+    }[orientations[0] as DeviceOrientation];
   }
   return null;
 }
@@ -27,7 +32,8 @@ function lockTypeFor(orientations: readonly DeviceOrientation[]): string | null 
 /** Asks the system to keep the screen in the given orientations; the outcome is ignored. */
 export function setPreferredOrientations(orientations: readonly DeviceOrientation[]): void {
   const type = lockTypeFor(orientations);
-  const orientation = (globalThis.screen as { orientation?: LockableOrientation } | undefined)?.orientation;
+  const orientation = (globalThis.screen as { orientation?: LockableOrientation } | undefined)
+    ?.orientation;
   if (type === null || typeof orientation?.lock !== 'function') return;
   try {
     orientation.lock(type).catch(() => undefined);

@@ -114,12 +114,23 @@ const perspectiveMatrix = (() => {
 })();
 
 /** The side page's transform at position t for width w and height h. */
-export function sidePageTransform(out: Float64Array, t: number, w: number, h: number, openOffset: number): Float64Array {
+export function sidePageTransform(
+  out: Float64Array,
+  t: number,
+  w: number,
+  h: number,
+  openOffset: number,
+): Float64Array {
   return pageTransform(out, w, h / 2, (Math.PI / 2) * (1 - t), openOffset * t - w);
 }
 
 /** The main page's transform at position t for height h. */
-export function mainPageTransform(out: Float64Array, t: number, h: number, openOffset: number): Float64Array {
+export function mainPageTransform(
+  out: Float64Array,
+  t: number,
+  h: number,
+  openOffset: number,
+): Float64Array {
   return pageTransform(out, 0, h / 2, (-Math.PI / 2) * t, openOffset * t);
 }
 
@@ -137,7 +148,10 @@ class PerspectiveDrawerState extends State<PerspectiveDrawer> implements TickerS
   }
 
   override initState(): void {
-    this.animation = new AnimationController({ duration: this.description.props.duration, source: this });
+    this.animation = new AnimationController({
+      duration: this.description.props.duration,
+      source: this,
+    });
     this.animation.addListener(this.onMove);
     this.description.props.controller.link(this.animation);
   }
@@ -153,14 +167,17 @@ class PerspectiveDrawerState extends State<PerspectiveDrawer> implements TickerS
   };
 
   private get atRest(): boolean {
-    return !this.animation.isAnimating && (this.animation.value === 0 || this.animation.value === 1);
+    return (
+      !this.animation.isAnimating && (this.animation.value === 0 || this.animation.value === 1)
+    );
   }
 
   private readonly onDragStart = (x: number): void => {
     const { closedDragZone, openDragZone } = this.description.props;
     const t = this.animation.value;
     this.dragging =
-      !this.animation.isAnimating && ((t === 0 && x < closedDragZone) || (t === 1 && x > openDragZone));
+      !this.animation.isAnimating &&
+      ((t === 0 && x < closedDragZone) || (t === 1 && x > openDragZone));
   };
 
   private readonly onDragUpdate = (update: DragUpdate): void => {

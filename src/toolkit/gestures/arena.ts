@@ -54,6 +54,8 @@ export class Arena {
       const member = this.members[index] as ArenaMember;
       member.move(sample);
       if (this.winner !== null && this.winner !== member) break;
+      // A member that left shifted the rest down by one: take this index again.
+      if (this.members[index] !== member) index--;
     }
   }
 

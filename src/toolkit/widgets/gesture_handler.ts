@@ -97,14 +97,17 @@ class GestureHandlerElement extends DomElement<GestureHandler> implements Gestur
     else if (this.drag?.horizontal !== horizontal || this.drag.vertical !== vertical) {
       this.drag = new DragRecognizer(horizontal, vertical, this.dragCallbacks);
     }
-    const members: ArenaMember[] = [];
-    if (this.drag !== null) members.push(this.drag);
-    if (this.tap !== null) members.push(this.tap);
+    const drag = this.drag;
+    const tap = this.tap;
+    const current = this.recognizers;
+    const wanted = (drag === null ? 0 : 1) + (tap === null ? 0 : 1);
+    // Rebuilt only when a recognizer comes or goes, so an update allocates nothing.
     if (
-      members.length !== this.recognizers.length ||
-      members.some((m, i) => m !== this.recognizers[i])
+      current.length !== wanted ||
+      (drag !== null && current[0] !== drag) ||
+      (tap !== null && current[wanted - 1] !== tap)
     ) {
-      this.recognizers = members;
+      this.recognizers = [drag, tap].filter((member): member is ArenaMember => member !== null);
     }
   }
 
