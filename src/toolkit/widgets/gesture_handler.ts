@@ -107,7 +107,10 @@ class GestureHandlerElement extends DomElement<GestureHandler> implements Gestur
       (drag !== null && current[0] !== drag) ||
       (tap !== null && current[wanted - 1] !== tap)
     ) {
-      this.recognizers = [drag, tap].filter((member): member is ArenaMember => member !== null);
+      const members: ArenaMember[] = [];
+      if (drag !== null) members.push(drag);
+      if (tap !== null) members.push(tap);
+      this.recognizers = members;
     }
   }
 
