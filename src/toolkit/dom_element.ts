@@ -24,6 +24,13 @@ export abstract class DomDescription extends Description {
 
 const noChildren: readonly Description[] = Object.freeze([]);
 
+const elementsByNode = new WeakMap<Node, Element>();
+
+/** The element whose own node `node` is, if any. */
+export function elementOfNode(node: Node): Element | undefined {
+  return elementsByNode.get(node);
+}
+
 /** The element of a DOM-backed description. */
 export class DomElement<D extends DomDescription = DomDescription> extends Element<D> {
   private nodeRef: HTMLElement | null = null;
@@ -37,6 +44,7 @@ export class DomElement<D extends DomDescription = DomDescription> extends Eleme
 
   protected override firstBuild(): void {
     this.nodeRef = this.description.createNode();
+    elementsByNode.set(this.nodeRef, this);
     super.firstBuild();
     this.attached();
   }

@@ -155,8 +155,9 @@ export abstract class Element<D extends Description = Description> implements Bu
   }
 }
 
-/** An element that shows what its description or state builds: one child. */
-abstract class ComponentElement<D extends Description> extends Element<D> {
+/** An element that shows what its description or state builds: one child, whose node it
+ *  contributes as its own. */
+export abstract class ComponentElement<D extends Description> extends Element<D> {
   protected child: Element | null = null;
 
   get node(): Node {

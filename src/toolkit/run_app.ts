@@ -3,6 +3,7 @@ import './toolkit.css';
 import { BuildOwner, type WindowSizeSource } from './build_owner.ts';
 import type { Description, Element } from './framework.ts';
 import { attachPointerRouter } from './gestures/pointer_router.ts';
+import { recognizersAt } from './widgets/gesture_handler.ts';
 import { animationFrameClock, FrameScheduler, type RequestFrame } from './scheduler.ts';
 
 export interface RunOptions {
@@ -40,7 +41,7 @@ export function runApp(
   const root = description.createElement();
   root.mount(null, owner);
   host.appendChild(root.node);
-  const detachRouter = attachPointerRouter(host);
+  const detachRouter = attachPointerRouter(host, recognizersAt);
   const resized = (): void => {
     owner.windowSizeChanged();
   };

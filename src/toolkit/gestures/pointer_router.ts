@@ -1,31 +1,20 @@
 /**
- * The one pointer router on the app's root node. On pointer down it collects the gesture
- * handlers from the hit node outwards, innermost first, and their recognizers join an arena for
- * that pointer in that order; later events of the pointer go to that arena.
+ * The one pointer router on the app's root node. On pointer down it asks for the recognizers
+ * of the gesture handlers from the hit node outwards, innermost first; those that are free join
+ * an arena for that pointer in that order, and later events of the pointer go to that arena.
  */
 import { Arena, type ArenaMember } from './arena.ts';
 import type { PointerKind, PointerSample } from './pointer.ts';
 
-/** Anything on a node that takes part in gestures. */
-export interface GestureTarget {
-  /** Its recognizers, in the order they join. */
-  readonly recognizers: readonly ArenaMember[];
-}
-
-const targets = new WeakMap<Node, GestureTarget>();
-
-/** Registers `target` for pointers that go down on `node` or inside it. */
-export function setGestureTarget(node: Node, target: GestureTarget | null): void {
-  if (target === null) targets.delete(node);
-  else targets.set(node, target);
-}
+/** Finds the recognizers for a pointer that goes down on `hit`, innermost first. */
+export type RecognizerLookup = (hit: Node, into: ArenaMember[]) => void;
 
 function kindOf(event: PointerEvent): PointerKind {
   return event.pointerType === 'mouse' || event.pointerType === 'pen' ? event.pointerType : 'touch';
 }
 
 /** Routes the pointer events that reach `root`; returns the function that detaches it. */
-export function attachPointerRouter(root: HTMLElement): () => void {
+export function attachPointerRouter(root: HTMLElement, lookup: RecognizerLookup): () => void {
   const arenas = new Map<number, Arena>();
   const sampleOf = (event: PointerEvent): PointerSample => ({
     pointerId: event.pointerId,
@@ -39,17 +28,7 @@ export function attachPointerRouter(root: HTMLElement): () => void {
     if (event.pointerType === 'mouse' && event.button !== 0) return;
     arenas.get(event.pointerId)?.cancel();
     const members: ArenaMember[] = [];
-    for (
-      let node: Node | null = event.target as Node | null;
-      node !== null;
-      node = node.parentNode
-    ) {
-      const target = targets.get(node);
-      if (target !== undefined) {
-        for (const recognizer of target.recognizers) if (!recognizer.busy) members.push(recognizer);
-      }
-      if (node === root) break;
-    }
+    if (event.target instanceof Node) lookup(event.target, members);
     if (members.length === 0) return;
     const arena = new Arena(members);
     arenas.set(event.pointerId, arena);

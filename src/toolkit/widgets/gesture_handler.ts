@@ -1,11 +1,11 @@
 /**
- * Gesture handling around a child: taps and horizontal and vertical drags. It adds no box of
- * its own to the layout; pointers that go down on its child's content reach its recognizers.
+ * Gesture handling around a child: taps and horizontal and vertical drags. It adds no node of
+ * its own, so layout is as if it were not there; pointers that go down on its child's content
+ * reach its recognizers, found through the element tree from the hit node outwards.
  */
-import { DomDescription, DomElement } from '../dom_element.ts';
-import type { Description, Element, Key } from '../framework.ts';
+import { elementOfNode } from '../dom_element.ts';
+import { ComponentElement, Description, type Element, type Key } from '../framework.ts';
 import type { ArenaMember } from '../gestures/arena.ts';
-import { setGestureTarget, type GestureTarget } from '../gestures/pointer_router.ts';
 import {
   DragRecognizer,
   TapRecognizer,
@@ -27,29 +27,33 @@ export interface GestureHandlerProps {
   readonly child: Description;
 }
 
-export class GestureHandler extends DomDescription {
+export class GestureHandler extends Description {
   constructor(readonly props: GestureHandlerProps) {
     super(props.key);
   }
 
-  override get children(): readonly Description[] {
-    return [this.props.child];
-  }
-
-  createNode(): HTMLElement {
-    const node = document.createElement('div');
-    node.className = 'tk-gestures';
-    return node;
-  }
-
-  updateNode(): void {}
-
-  override createElement(): Element {
+  createElement(): Element {
     return new GestureHandlerElement(this);
   }
 }
 
-class GestureHandlerElement extends DomElement<GestureHandler> implements GestureTarget {
+/** The recognizers of the gesture handlers around `hit`, innermost first, free ones only. */
+export function recognizersAt(hit: Node, into: ArenaMember[]): void {
+  let element: Element | null | undefined;
+  for (
+    let node: Node | null = hit;
+    node !== null && element === undefined;
+    node = node.parentNode
+  ) {
+    element = elementOfNode(node);
+  }
+  for (; element != null; element = element.parent) {
+    if (!(element instanceof GestureHandlerElement)) continue;
+    for (const recognizer of element.recognizers) if (!recognizer.busy) into.push(recognizer);
+  }
+}
+
+class GestureHandlerElement extends ComponentElement<GestureHandler> {
   recognizers: readonly ArenaMember[] = [];
   private tap: TapRecognizer | null = null;
   private drag: DragRecognizer | null = null;
@@ -69,14 +73,9 @@ class GestureHandlerElement extends DomElement<GestureHandler> implements Gestur
     },
   };
 
-  protected override attached(): void {
+  protected buildDescription(): Description {
     this.configure();
-    setGestureTarget(this.node, this);
-  }
-
-  override update(next: GestureHandler): void {
-    super.update(next);
-    this.configure();
+    return this.description.props.child;
   }
 
   private configure(): void {
@@ -112,9 +111,5 @@ class GestureHandlerElement extends DomElement<GestureHandler> implements Gestur
       if (tap !== null) members.push(tap);
       this.recognizers = members;
     }
-  }
-
-  protected override detached(): void {
-    setGestureTarget(this.node, null);
   }
 }

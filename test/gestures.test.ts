@@ -1,0 +1,214 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import type { Description } from '../src/toolkit/framework.ts';
+import { VelocityTracker } from '../src/toolkit/gestures/velocity.ts';
+import { Box } from '../src/toolkit/widgets/box.ts';
+import {
+  GestureHandler,
+  type GestureHandlerProps,
+} from '../src/toolkit/widgets/gesture_handler.ts';
+import { closeAll, mount } from './support/app.ts';
+
+afterEach(closeAll);
+
+type Handlers = Omit<GestureHandlerProps, 'child' | 'key'>;
+
+/** Handlers that record every call as `tag:event args`. */
+function recorder(tag: string, log: string[], axes: readonly ('h' | 'v' | 'tap')[]): Handlers {
+  const entry = (text: string): void => {
+    log.push(`${tag}:${text}`);
+  };
+  return {
+    ...(axes.includes('tap')
+      ? {
+          onTap: () => {
+            entry('tap');
+          },
+        }
+      : {}),
+    ...(axes.includes('h')
+      ? {
+          onHorizontalDragStart: (x: number, y: number) => {
+            entry(`hStart ${x} ${y}`);
+          },
+          onHorizontalDragUpdate: (u: { dx: number; dy: number }) => {
+            entry(`h ${u.dx} ${u.dy}`);
+          },
+          onHorizontalDragEnd: (v: number) => {
+            entry(`hEnd ${Number.isFinite(v) ? 'finite' : v}`);
+          },
+        }
+      : {}),
+    ...(axes.includes('v')
+      ? {
+          onVerticalDragStart: (x: number, y: number) => {
+            entry(`vStart ${x} ${y}`);
+          },
+          onVerticalDragUpdate: (u: { dx: number; dy: number }) => {
+            entry(`v ${u.dx} ${u.dy}`);
+          },
+          onVerticalDragEnd: (v: number) => {
+            entry(`vEnd ${Number.isFinite(v) ? 'finite' : v}`);
+          },
+        }
+      : {}),
+  };
+}
+
+const content = (): Description => new Box({ width: 200, height: 200, color: 0xff202020 });
+
+/** Mounts handlers, outermost first, around a painted box; returns the box's node. */
+function mountHandlers(...layers: Handlers[]): Node {
+  let tree = content();
+  for (const handlers of [...layers].reverse())
+    tree = new GestureHandler({ ...handlers, child: tree });
+  // Handlers add no nodes of their own: the app's root node is the box itself.
+  return mount(tree).app.root.node;
+}
+
+/** Sends one touch pointer event to `target`, bubbling to the app's root. */
+function send(target: Node, type: string, pointerId: number, x: number, y: number): void {
+  target.dispatchEvent(
+    new PointerEvent(type, {
+      pointerId,
+      clientX: x,
+      clientY: y,
+      bubbles: true,
+      pointerType: 'touch',
+    }),
+  );
+}
+
+describe('tap', () => {
+  it.each([
+    { move: [0, 0], log: ['g:tap'] },
+    { move: [10, 0], log: ['g:tap'] },
+    { move: [0, -17], log: ['g:tap'] },
+    { move: [0, 30], log: [] },
+    { move: [-19, 0], log: ['g:hStart 100 100', 'g:h -19 0', 'g:hEnd finite'] },
+  ])('a touch that moves by $move gives $log', ({ move, log: expected }) => {
+    const log: string[] = [];
+    const box = mountHandlers(recorder('g', log, ['tap', 'h']));
+    const [dx = 0, dy = 0] = move;
+    send(box, 'pointerdown', 1, 100, 100);
+    send(box, 'pointermove', 1, 100 + dx, 100 + dy);
+    send(box, 'pointerup', 1, 100 + dx, 100 + dy);
+    expect(log).toEqual(expected);
+  });
+});
+
+describe('drag', () => {
+  it('a horizontal drag starts past 18 px and its first update carries the whole movement', () => {
+    const log: string[] = [];
+    const box = mountHandlers(recorder('g', log, ['h']));
+    send(box, 'pointerdown', 1, 100, 100);
+    send(box, 'pointermove', 1, 110, 104);
+    send(box, 'pointermove', 1, 118, 90);
+    expect(log).toEqual([]);
+    send(box, 'pointermove', 1, 125, 95);
+    send(box, 'pointermove', 1, 130, 140);
+    send(box, 'pointerup', 1, 130, 140);
+    expect(log).toEqual(['g:hStart 100 100', 'g:h 25 0', 'g:h 5 0', 'g:hEnd finite']);
+  });
+
+  it.each([
+    { first: [130, 120], axis: 'h', updates: ['g:h 30 0', 'g:h 10 0', 'g:h -5 0'] },
+    { first: [120, 130], axis: 'v', updates: ['g:v 0 30', 'g:v 0 10', 'g:v 0 -5'] },
+  ])('a diagonal drag to $first feeds only the $axis axis', ({ first, axis, updates }) => {
+    const log: string[] = [];
+    const box = mountHandlers(recorder('g', log, ['h', 'v']));
+    const [x = 0, y = 0] = first;
+    send(box, 'pointerdown', 1, 100, 100);
+    send(box, 'pointermove', 1, x, y);
+    send(box, 'pointermove', 1, x + 10, y + 10);
+    send(box, 'pointermove', 1, x + 5, y + 5);
+    send(box, 'pointerup', 1, x + 5, y + 5);
+    expect(log).toEqual([`g:${axis}Start 100 100`, ...updates, `g:${axis}End finite`]);
+  });
+
+  it('an inner handler’s drag wins over an outer horizontal drag', () => {
+    const log: string[] = [];
+    const box = mountHandlers(recorder('outer', log, ['h']), recorder('inner', log, ['h', 'v']));
+    send(box, 'pointerdown', 1, 100, 100);
+    send(box, 'pointermove', 1, 130, 100);
+    send(box, 'pointermove', 1, 140, 100);
+    send(box, 'pointerup', 1, 140, 100);
+    expect(log).toEqual([
+      'inner:hStart 100 100',
+      'inner:h 30 0',
+      'inner:h 10 0',
+      'inner:hEnd finite',
+    ]);
+  });
+
+  it('a cancelled drag ends with velocity 0 and hears nothing more', () => {
+    const log: string[] = [];
+    const velocities: number[] = [];
+    const box = mountHandlers({
+      ...recorder('g', log, ['h']),
+      onHorizontalDragEnd: (v) => velocities.push(v),
+    });
+    send(box, 'pointerdown', 1, 100, 100);
+    send(box, 'pointermove', 1, 160, 100);
+    send(box, 'pointercancel', 1, 160, 100);
+    send(box, 'pointermove', 1, 200, 100);
+    send(box, 'pointerup', 1, 200, 100);
+    expect(log).toEqual(['g:hStart 100 100', 'g:h 60 0']);
+    expect(velocities).toEqual([0]);
+  });
+
+  it('a second pointer that goes down during a drag does not disturb it', () => {
+    const log: string[] = [];
+    const box = mountHandlers(recorder('g', log, ['h', 'v']));
+    send(box, 'pointerdown', 1, 100, 100);
+    send(box, 'pointermove', 1, 130, 100);
+    send(box, 'pointerdown', 2, 50, 50);
+    send(box, 'pointermove', 2, 90, 90);
+    send(box, 'pointermove', 1, 140, 100);
+    send(box, 'pointerup', 2, 90, 90);
+    send(box, 'pointermove', 1, 150, 100);
+    send(box, 'pointerup', 1, 150, 100);
+    expect(log).toEqual(['g:hStart 100 100', 'g:h 30 0', 'g:h 10 0', 'g:h 10 0', 'g:hEnd finite']);
+  });
+});
+
+describe('velocity tracker', () => {
+  /** Samples of a steady motion: x = 1 px/ms, y = −0.5 px/ms, every 8 ms for 96 ms. */
+  const steady = Array.from({ length: 13 }, (_, i) => [1000 + 8 * i, 8 * i, -4 * i] as const);
+
+  it.each([
+    { name: 'one sample', samples: [[0, 10, 10]], now: 0, want: { x: 0, y: 0 } },
+    {
+      name: 'equal timestamps',
+      samples: [
+        [50, 0, 0],
+        [50, 40, 10],
+        [50, 80, 30],
+      ],
+      now: 50,
+      want: { x: 0, y: 0 },
+    },
+    {
+      name: 'time going backwards',
+      samples: [
+        [100, 0, 0],
+        [110, 10, 0],
+        [90, 20, 0],
+        [95, 25, 0],
+      ],
+      now: 95,
+      want: null,
+    },
+    { name: 'a pause of over 100 ms', samples: steady, now: 1096 + 101, want: { x: 0, y: 0 } },
+    { name: 'a steady 1000 px/s motion', samples: steady, now: 1096, want: { x: 1000, y: -500 } },
+  ] as const)('$name gives $want', ({ samples, now, want }) => {
+    const tracker = new VelocityTracker();
+    for (const [t, x, y] of samples) tracker.add(t, x, y);
+    const out = tracker.estimate(now, { x: NaN, y: NaN });
+    expect(Number.isFinite(out.x)).toBe(true);
+    expect(Number.isFinite(out.y)).toBe(true);
+    if (want !== null) {
+      expect(out.x).toBeCloseTo(want.x, 6);
+      expect(out.y).toBeCloseTo(want.y, 6);
+    }
+  });
+});
