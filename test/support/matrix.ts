@@ -20,7 +20,7 @@ const degree = Math.PI / 180;
 
 /**
  * The cube's view matrix as the painter is meant to build it: identity, translate to
- * (w/2, h/3, 0), perspective element 11 = 0.002, a π/4 tilt about (0.5, 0.5, 0.5), scale
+ * (w/2, h/3, 0), projection element 11 = 0.002, a π/4 tilt about (0.5, 0.5, 0.5), scale
  * (zoom, −zoom, zoom), then rotations about X, Y and Z by the angles in degrees.
  */
 export function cubeViewMatrix(

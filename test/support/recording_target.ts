@@ -47,9 +47,10 @@ export interface Rgba {
 
 /** Reads a CSS colour of the forms rgb(r g b), rgb(r g b / a), rgb(r, g, b) or rgba(r, g, b, a). */
 export function parseCssColor(css: string): Rgba {
-  const match = /^rgba?\(\s*([\d.]+)[\s,]+([\d.]+)[\s,]+([\d.]+)\s*(?:[/,]\s*([\d.]+%?)\s*)?\)$/.exec(
-    css.trim(),
-  );
+  const match =
+    /^rgba?\(\s*([\d.]+)[\s,]+([\d.]+)[\s,]+([\d.]+)\s*(?:[/,]\s*([\d.]+%?)\s*)?\)$/.exec(
+      css.trim(),
+    );
   if (match === null) throw new Error(`not an rgb colour: ${css}`);
   const alpha = match[4];
   const a =

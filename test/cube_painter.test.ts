@@ -1,0 +1,243 @@
+import fc from 'fast-check';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { _Cube3DState, _CubePainter } from '../src/tavixcube/Cube3D.ts';
+import { Canvas } from '../src/toolkit/canvas.ts';
+import { faceletRects, palette, placements, resetCubeState, type Point3 } from './support/cube.ts';
+import { apply, cubeViewMatrix, project } from './support/matrix.ts';
+import { argbChannels, parseCssColor, RecordingTarget } from './support/recording_target.ts';
+
+const epsilon = 1e-9;
+
+function placement(face: number): (x: number, y: number) => Point3 {
+  const place = placements[face];
+  if (place === undefined) throw new Error(`no face ${face}`);
+  return place;
+}
+
+/** Per-face key: the deepest facelet centre (row 2 of the view), never below 0. */
+function faceKeys(view: Float64Array): number[] {
+  return placements.map((place) => {
+    let key = 0;
+    for (const rect of faceletRects) {
+      const [x, y, z] = place((rect.left + rect.right) / 2, (rect.top + rect.bottom) / 2);
+      const depth = apply(view, x, y, z)[2];
+      if (depth > key) key = depth;
+    }
+    return key;
+  });
+}
+
+/** Face indices by descending key; equal keys keep ascending index. */
+function orderByKeys(keys: readonly number[]): number[] {
+  return [0, 1, 2, 3, 4, 5].sort((a, b) => (keys[b] ?? 0) - (keys[a] ?? 0) || a - b);
+}
+
+beforeEach(resetCubeState);
+
+describe('cube geometry', () => {
+  it.each([
+    [180, 180],
+    [240, 180],
+    [180, 240],
+  ])('a %i×%i geometry has 28 px facelets in bands ±46/±18, ±14', (width, height) => {
+    const painter = new _CubePainter(width, height, palette);
+    expect(painter.faceletRects).toHaveLength(9);
+    painter.faceletRects.forEach((rect, j) => {
+      const expected = faceletRects[j];
+      expect(rect.left).toBeCloseTo(expected?.left ?? NaN, 9);
+      expect(rect.top).toBeCloseTo(expected?.top ?? NaN, 9);
+      expect(rect.right).toBeCloseTo(expected?.right ?? NaN, 9);
+      expect(rect.bottom).toBeCloseTo(expected?.bottom ?? NaN, 9);
+    });
+  });
+
+  it.each([0, 1, 2, 3, 4, 5])('face %i places face-local points at distance 48', (face) => {
+    const matrix = new _CubePainter(180, 180, palette).faceMatrices[face];
+    if (matrix === undefined) throw new Error('missing face matrix');
+    for (const [x, y] of [
+      [0, 0],
+      [10, -20],
+      [-46, 46],
+    ] as const) {
+      const [ex, ey, ez] = placement(face)(x, y);
+      const [px, py, pz, pw] = apply(matrix, x, y, 0);
+      expect(Math.abs(px - ex)).toBeLessThan(epsilon);
+      expect(Math.abs(py - ey)).toBeLessThan(epsilon);
+      expect(Math.abs(pz - ez)).toBeLessThan(epsilon);
+      expect(pw).toBeCloseTo(1, 12);
+    }
+  });
+});
+
+describe('drawing order', () => {
+  it('with no rotation at zoom 1.5 the keys and order follow the facelet depths', () => {
+    const view = cubeViewMatrix(400, 400, 1.5, 0, 0, 0);
+    const keys = faceKeys(view);
+    [0, 89.96, 40.545, 85.274, 17.114, 97.133].forEach((expected, face) => {
+      expect(keys[face]).toBeCloseTo(expected, 2);
+    });
+    expect([...new _CubePainter(180, 180, palette).createZOrder(view)]).toEqual([5, 1, 3, 2, 4, 0]);
+  });
+
+  it.each([
+    { angles: [0, 0, 0], order: [5, 1, 3, 2, 4, 0] },
+    { angles: [30, 30, 0], order: [3, 5, 1, 4, 0, 2] },
+    { angles: [0, 180, 0], order: [0, 1, 2, 3, 4, 5] },
+  ] as const)('angles $angles draw faces $order', ({ angles, order }) => {
+    const painter = new _CubePainter(180, 180, palette);
+    for (const [width, height] of [
+      [400, 400],
+      [1, 1],
+      [1200, 300],
+    ] as const) {
+      const view = cubeViewMatrix(width, height, 1.5, angles[0], angles[1], angles[2]);
+      expect([...painter.createZOrder(view)]).toEqual(order);
+    }
+  });
+
+  it('orders faces by their deepest facelet centre, ties by index, for any orientation', () => {
+    const painter = new _CubePainter(180, 180, palette);
+    const angle = fc.double({ min: -360, max: 360, noNaN: true });
+    fc.assert(
+      fc.property(
+        angle,
+        angle,
+        angle,
+        fc.double({ min: 0.5, max: 3, noNaN: true }),
+        (x, y, z, zoom) => {
+          const view = cubeViewMatrix(400, 400, zoom, x, y, z);
+          const keys = faceKeys(view);
+          // Two positive keys this close could swap on rounding alone.
+          const sorted = keys.filter((k) => k > 0).sort((a, b) => a - b);
+          fc.pre(sorted.every((k, i) => i === 0 || k - (sorted[i - 1] ?? 0) > 1e-6));
+          expect([...painter.createZOrder(view)]).toEqual(orderByKeys(keys));
+        },
+      ),
+    );
+  });
+
+  it.each([
+    ['every entry NaN', new Float64Array(16).fill(NaN)],
+    [
+      'the depth row poisoned',
+      (() => {
+        const view = cubeViewMatrix(400, 400, 1.5, 30, 30, 0);
+        view[14] = NaN;
+        return view;
+      })(),
+    ],
+  ])('a NaN depth never replaces a key (%s)', (_name, view) => {
+    expect([...new _CubePainter(180, 180, palette).createZOrder(view)]).toEqual([0, 1, 2, 3, 4, 5]);
+  });
+
+  it('a facelet whose depth overflows to NaN is skipped, not taken as its face’s key', () => {
+    // Depth row (L, 0, L, 0) with L = 1e308: depth = L·x + L·z, which is +∞ or −∞ where x and
+    // z share a sign and NaN (∞ − ∞) where they differ. Faces 1, 2, 4 and 5 reach +∞; faces 0
+    // (z = −48) and 3 (x = −48) reach only −∞ or NaN, so their keys stay 0 and they go last.
+    const view = new Float64Array(16);
+    view[2] = 1e308;
+    view[10] = 1e308;
+    expect([...new _CubePainter(180, 180, palette).createZOrder(view)]).toEqual([1, 2, 4, 5, 0, 3]);
+  });
+});
+
+describe('painting', () => {
+  interface ExpectedFill {
+    readonly face: number;
+    readonly colour: number;
+    readonly points: readonly (readonly [number, number])[];
+  }
+
+  function expectedFills(
+    view: Float64Array,
+    order: readonly number[],
+    facelets: readonly number[],
+  ): ExpectedFill[] {
+    return order.flatMap((face) =>
+      faceletRects.map((rect, j) => {
+        const corners = [
+          [rect.left, rect.top],
+          [rect.right, rect.top],
+          [rect.right, rect.bottom],
+          [rect.left, rect.bottom],
+        ] as const;
+        return {
+          face,
+          colour: palette[(facelets[9 * face + j] ?? 0) - 1] ?? NaN,
+          points: corners.map(([x, y]) => project(view, ...placement(face)(x, y))),
+        };
+      }),
+    );
+  }
+
+  function paint(painter: _CubePainter, width: number, height: number): RecordingTarget {
+    const target = new RecordingTarget();
+    painter.paint(new Canvas(target), { width, height });
+    return target;
+  }
+
+  function expectFills(target: RecordingTarget, expected: readonly ExpectedFill[]): void {
+    expect(target.fills).toHaveLength(expected.length);
+    target.fills.forEach((fill, k) => {
+      const want = expected[k];
+      if (want === undefined) throw new Error('unexpected fill');
+      const got = parseCssColor(fill.style);
+      const colour = argbChannels(want.colour);
+      expect({ r: got.r, g: got.g, b: got.b }).toEqual({ r: colour.r, g: colour.g, b: colour.b });
+      expect(got.a).toBeCloseTo(colour.a, 6);
+      expect(fill.points).toHaveLength(4);
+      fill.points.forEach(([x, y], corner) => {
+        const [ex, ey] = want.points[corner] ?? [NaN, NaN];
+        expect(x).toBeCloseTo(ex, 6);
+        expect(y).toBeCloseTo(ey, 6);
+      });
+    });
+  }
+
+  it('the projected cube centre of a 400×400 area is at (200, 133.33)', () => {
+    const [x, y] = project(cubeViewMatrix(400, 400, 1.5, 0, 0, 0), 0, 0, 0);
+    expect(x).toBeCloseTo(200, 9);
+    expect(y).toBeCloseTo(400 / 3, 9);
+  });
+
+  it.each([
+    { angles: [0, 0, 0], order: [5, 1, 3, 2, 4, 0] },
+    { angles: [30, 30, 0], order: [3, 5, 1, 4, 0, 2] },
+  ] as const)(
+    'at angles $angles fills 54 facelets, face by face in drawing order, in face colours',
+    ({ angles, order }) => {
+      [_Cube3DState.angleX, _Cube3DState.angleY, _Cube3DState.angleZ] = angles;
+      const view = cubeViewMatrix(400, 400, 1.5, angles[0], angles[1], angles[2]);
+      const target = paint(new _CubePainter(180, 180, palette), 400, 400);
+      expectFills(target, expectedFills(view, order, _Cube3DState.state));
+    },
+  );
+
+  it('reads zoom from the shared state when it paints', () => {
+    const painter = new _CubePainter(180, 180, palette);
+    _Cube3DState.zoom = 2.5;
+    const view = cubeViewMatrix(300, 500, 2.5, 0, 0, 0);
+    expectFills(
+      paint(painter, 300, 500),
+      expectedFills(view, orderByKeys(faceKeys(view)), _Cube3DState.state),
+    );
+  });
+
+  it('changing one entry of the shared facelet list recolours that facelet only', () => {
+    const painter = new _CubePainter(180, 180, palette);
+    const before = paint(painter, 400, 400).fills;
+    // Face index 2 is fourth in the order at rest; its centre facelet is j = 4.
+    _Cube3DState.state[9 * 2 + 4] = 6;
+    const after = paint(painter, 400, 400).fills;
+    const changed = 9 * 3 + 4;
+    expect(after).toHaveLength(54);
+    after.forEach((fill, k) => {
+      if (k === changed) {
+        expect(parseCssColor(fill.style)).toMatchObject({ r: 0, g: 0, b: 0xff });
+        expect(fill.points).toEqual(before[k]?.points);
+      } else {
+        expect(fill).toEqual(before[k]);
+      }
+    });
+  });
+});

@@ -1,0 +1,305 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { _MyHomePageState, MyHomePage } from '../src/main.ts';
+import { _Cube3DState } from '../src/tavixcube/Cube3D.ts';
+import { _TavixPageState } from '../src/tavixcube/tavix_page.ts';
+import { Element } from '../src/toolkit/framework.ts';
+import { PerspectiveDrawer } from '../src/toolkit/perspective_drawer.ts';
+import { fingerOn, tap } from './support/drawer_pointer.ts';
+import { project } from './support/matrix.ts';
+import {
+  closeAllHarnesses,
+  elementsOf,
+  elementsUnder,
+  isWithin,
+  mountApp,
+  onlyState,
+} from './support/panel_harness.ts';
+
+const width = 390;
+const height = 844;
+/** The y of touches: inside the main page's top bar, clear of the cube. */
+const barY = 30;
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  closeAllHarnesses();
+});
+
+beforeEach(() => {
+  _Cube3DState.angleX = 0;
+  _Cube3DState.angleY = 0;
+});
+
+/** The matrix of a drawer layer's CSS `matrix3d` transform. */
+function layerMatrix(node: HTMLElement): Float64Array {
+  const match = /^matrix3d\((.*)\)$/.exec(node.style.transform);
+  if (match?.[1] === undefined) throw new Error(`not a 3D matrix: ${node.style.transform}`);
+  return Float64Array.from(match[1].split(',').map(Number));
+}
+
+function query(root: HTMLElement, selector: string): HTMLElement {
+  const node = root.querySelector<HTMLElement>(selector);
+  if (node === null) throw new Error(`no ${selector}`);
+  return node;
+}
+
+/** The home page with its panel screens' entrance animations over, so the drawer moves alone. */
+function mountHome() {
+  const harness = mountApp(new MyHomePage(), width, height);
+  for (const t of [0, 1, 2, 3, 4]) harness.frame(t);
+  expect(harness.clock.hasPendingFrame).toBe(false);
+  const controller = onlyState(harness.app.root, _MyHomePageState)._controller;
+  const [backgroundLayer, sideLayer, mainLayer] = [
+    ...harness.host.querySelectorAll<HTMLElement>('.tk-drawer-layer'),
+  ];
+  if (backgroundLayer === undefined || sideLayer === undefined || mainLayer === undefined) {
+    throw new Error('expected three drawer layers');
+  }
+  let now = 4;
+  const home = {
+    harness,
+    controller,
+    mainTopBar: query(mainLayer, '.tk-topbar'),
+    background: query(backgroundLayer, '.tk-hit'),
+    mainCube: query(mainLayer, '.tk-paint canvas'),
+    /** Seconds since the first frame of the last frame pumped. */
+    get now() {
+      return now;
+    },
+    /** Pumps the pending frame at `t` seconds. */
+    frame(t: number): void {
+      now = t;
+      harness.frame(t);
+    },
+    /** Pumps 60 frames a second until nothing is pending (at most 3 s). */
+    settle(): void {
+      const until = now + 3;
+      while (harness.clock.hasPendingFrame && now < until) home.frame(now + 1 / 60);
+      expect(harness.clock.hasPendingFrame).toBe(false);
+    },
+    /** Both pages meet at the hinge x = 250 t on screen, as the layers are drawn now. */
+    expectHingeAt(t: number): void {
+      const side = project(layerMatrix(sideLayer), width, height / 2, 0);
+      const main = project(layerMatrix(mainLayer), 0, height / 2, 0);
+      expect(side[0]).toBeCloseTo(250 * t, 6);
+      expect(main[0]).toBeCloseTo(250 * t, 6);
+      expect(backgroundLayer.style.transform).toBe('none');
+    },
+    /** Opens with the controller and lets the run finish. */
+    open(): void {
+      controller.open();
+      const start = now + 1;
+      home.frame(start);
+      home.frame(start + 2);
+      expect(controller.position).toBe(1);
+      expect(harness.clock.hasPendingFrame).toBe(false);
+    },
+  };
+  return home;
+}
+
+type Home = ReturnType<typeof mountHome>;
+
+/** Where a drawer drag starts when it is closed (the main page) or open (the background). */
+function dragTarget(home: Home, start: 0 | 1): HTMLElement {
+  return start === 0 ? home.mainTopBar : home.background;
+}
+
+describe('home page drawer runs', () => {
+  it.each([
+    { name: 'a tap on the main page opens it', start: 0, end: 1 },
+    { name: 'a tap on the background closes it', start: 1, end: 0 },
+  ] as const)('$name linearly over 2 s, rebuilding nothing in the pages', ({ start, end }) => {
+    const home = mountHome();
+    if (start === 1) home.open();
+    const drawer = elementsOf(home.harness.app.root, PerspectiveDrawer)[0];
+    if (drawer === undefined) throw new Error('no drawer');
+    const { background, sidePage, mainPage } = drawer.description.props;
+    const contents = elementsUnder(home.harness.app.root).filter((element) =>
+      [background, sidePage, mainPage].includes(element.description),
+    );
+    expect(contents).toHaveLength(3);
+    const pageBuilds = vi.spyOn(_TavixPageState.prototype, 'build');
+    const rebuilds = vi.spyOn(Element.prototype, 'rebuild');
+
+    tap(dragTarget(home, start), 200, barY);
+    const t0 = home.now + 1;
+    for (const [dt, position] of [
+      [0, start],
+      [0.5, start + (end - start) * 0.25],
+      [1, 0.5],
+      [1.5, start + (end - start) * 0.75],
+      [2, end],
+    ] as const) {
+      home.frame(t0 + dt);
+      expect(home.controller.position, `at ${String(dt)} s`).toBeCloseTo(position, 9);
+      home.expectHingeAt(position);
+      // Only the drawer's own animation runs: no panel screen started again.
+      expect(home.harness.app.scheduler.activeTickerCount).toBe(dt < 2 ? 1 : 0);
+    }
+    expect(home.harness.clock.hasPendingFrame).toBe(false);
+    expect(pageBuilds).not.toHaveBeenCalled();
+    const rebuilt = rebuilds.mock.contexts.filter(
+      (context): context is Element => context instanceof Element,
+    );
+    expect(rebuilt).toContain(drawer);
+    const inside = rebuilt.filter((element) => contents.some((page) => isWithin(element, page)));
+    expect(inside).toEqual([]);
+  });
+
+  it('releases its animation when the home page is unmounted', () => {
+    const home = mountHome();
+    tap(home.mainTopBar, 200, barY);
+    home.frame(5);
+    home.frame(5.5);
+    expect(home.controller.position).toBeCloseTo(0.25, 9);
+    expect(home.harness.app.scheduler.activeTickerCount).toBe(1);
+    home.harness.close();
+    expect(home.harness.app.scheduler.activeTickerCount).toBe(0);
+    home.frame(5.75);
+    expect(home.harness.clock.hasPendingFrame).toBe(false);
+    home.controller.close();
+    home.controller.open();
+    expect(home.harness.clock.hasPendingFrame).toBe(false);
+    expect(home.controller.position).toBeCloseTo(0.25, 9);
+  });
+});
+
+describe('home page drawer drags', () => {
+  it.each([
+    { start: 0, x0: 49, dx: 100, moved: 0.4 },
+    { start: 0, x0: 50, dx: 100, moved: 0 },
+    { start: 1, x0: 250, dx: -100, moved: 1 },
+    { start: 1, x0: 251, dx: -100, moved: 0.6 },
+  ] as const)('from rest at $start, a drag from x $x0 moves it to $moved', (row) => {
+    const home = mountHome();
+    if (row.start === 1) home.open();
+    const finger = fingerOn(dragTarget(home, row.start));
+    finger.down(row.x0, barY, 0);
+    finger.move(row.x0 + row.dx, barY, 16);
+    expect(home.controller.position).toBeCloseTo(row.moved, 9);
+    home.frame(home.now + 0.25);
+    home.expectHingeAt(row.moved);
+    // A slow release this far from the middle goes back where it started.
+    finger.up(row.x0 + row.dx, barY, 300);
+    home.settle();
+    expect(home.controller.position).toBe(row.start);
+    home.expectHingeAt(row.start);
+  });
+
+  it.each([
+    { dx: 125, released: 0.5, end: 0 },
+    { dx: 126, released: 0.504, end: 1 },
+  ])('a slow release at $released settles at $end', ({ dx, released, end }) => {
+    const home = mountHome();
+    const finger = fingerOn(home.mainTopBar);
+    finger.down(10, barY, 0);
+    finger.move(10 + dx, barY, 16);
+    expect(home.controller.position).toBeCloseTo(released, 9);
+    finger.up(10 + dx, barY, 300);
+    home.settle();
+    expect(home.controller.position).toBe(end);
+  });
+
+  // 25 px in 50 ms is 500 px/s, at least the window width (390): a fling. In 80 ms it is
+  // 312.5 px/s, below the width though above the 250 px opening: a slow release.
+  it.each([
+    { start: 1, dx: -25, ms: 50, end: 0 },
+    { start: 1, dx: -25, ms: 80, end: 1 },
+    { start: 0, dx: 25, ms: 50, end: 1 },
+    { start: 0, dx: 25, ms: 80, end: 0 },
+  ] as const)('from $start, $dx px in $ms ms and release ends at $end', (row) => {
+    const home = mountHome();
+    if (row.start === 1) home.open();
+    const x0 = row.start === 0 ? 10 : 300;
+    const finger = fingerOn(dragTarget(home, row.start));
+    finger.down(x0, barY, 1000);
+    finger.move(x0 + row.dx, barY, 1000 + row.ms);
+    expect(home.controller.position).toBeCloseTo(row.start === 0 ? 0.1 : 0.9, 9);
+    finger.up(x0 + row.dx, barY, 1000 + row.ms);
+    home.settle();
+    expect(home.controller.position).toBe(row.end);
+  });
+
+  it.each([
+    { start: 0, path: [110, -40], positions: [0.4, 0] },
+    { start: 1, path: [200, 400], positions: [0.6, 1] },
+  ] as const)('a drag pushed past $start stops there, and its release does nothing', (row) => {
+    const home = mountHome();
+    if (row.start === 1) home.open();
+    const x0 = row.start === 0 ? 10 : 300;
+    const finger = fingerOn(dragTarget(home, row.start));
+    finger.down(x0, barY, 0);
+    row.path.forEach((x, index) => {
+      finger.move(x, barY, 16 * (index + 1));
+      expect(home.controller.position).toBeCloseTo(row.positions[index] ?? NaN, 9);
+    });
+    home.frame(home.now + 0.25);
+    // Released while still moving fast towards the end.
+    finger.up(row.path[1], barY, 32);
+    expect(home.harness.clock.hasPendingFrame).toBe(false);
+    expect(home.controller.position).toBe(row.start);
+    home.expectHingeAt(row.start);
+  });
+
+  // Right after the tap the run has not ticked yet: t is still exactly 0, but it is running.
+  it.each([
+    { when: 'before the run has ticked', after: 0, at: 0 },
+    { when: 'half a second into the run', after: 0.5, at: 0.25 },
+  ])('ignores a drag that starts $when after a tap', ({ after, at }) => {
+    const home = mountHome();
+    tap(home.mainTopBar, 200, barY);
+    const t0 = home.now + 1;
+    if (after > 0) {
+      home.frame(t0);
+      home.frame(t0 + after);
+    }
+    const finger = fingerOn(home.mainTopBar);
+    finger.down(10, barY, 0);
+    finger.move(110, barY, 16);
+    expect(home.controller.position).toBeCloseTo(at, 9);
+    if (after === 0) home.frame(t0);
+    home.frame(t0 + 1);
+    expect(home.controller.position).toBeCloseTo(0.5, 9);
+    finger.move(-100, barY, 32);
+    finger.up(-100, barY, 48);
+    home.frame(t0 + 1.5);
+    expect(home.controller.position).toBeCloseTo(0.75, 9);
+    home.frame(t0 + 2);
+    expect(home.controller.position).toBe(1);
+    expect(home.harness.clock.hasPendingFrame).toBe(false);
+  });
+
+  // A release at these speeds would fling the other way; a cancel settles as a slow release.
+  it.each([
+    { start: 1, x: 300, to: 200, after: 0.8, end: 1 },
+    { start: 0, x: 10, to: 110, after: 0.2, end: 0 },
+  ] as const)('a cancelled drag from $start settles at $end', (row) => {
+    const home = mountHome();
+    if (row.start === 1) home.open();
+    const finger = fingerOn(dragTarget(home, row.start));
+    finger.down(row.x, barY, 0);
+    finger.move(row.to, barY, 20);
+    finger.cancel(row.to, barY, 20);
+    const t0 = home.now + 0.25;
+    home.frame(t0);
+    home.frame(t0 + 0.4);
+    // A linear run at the drawer's pace (half the range a second), not a spring.
+    expect(home.controller.position).toBeCloseTo(row.after, 9);
+    home.settle();
+    expect(home.controller.position).toBe(row.end);
+  });
+
+  it('turns the cube, not the drawer, for a drag that starts on the cube', () => {
+    const home = mountHome();
+    const finger = fingerOn(home.mainCube);
+    finger.down(10, 400, 0);
+    finger.move(110, 400, 16);
+    expect(_Cube3DState.angleY).toBe(100);
+    expect(home.controller.position).toBe(0);
+    finger.up(110, 400, 32);
+    home.settle();
+    expect(home.controller.position).toBe(0);
+    home.expectHingeAt(0);
+  });
+});

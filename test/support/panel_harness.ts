@@ -1,0 +1,135 @@
+/**
+ * Mounting an app on a manual frame clock with a window size the test can change, frames
+ * pumped in seconds from the first frame, and the element tree walked to reach state objects.
+ */
+import type { WindowSize } from '../../src/toolkit/build_owner.ts';
+import { State, Stateful, type Description, type Element } from '../../src/toolkit/framework.ts';
+import { runApp, type RunningApp } from '../../src/toolkit/run_app.ts';
+import { ManualFrameClock } from '../../src/toolkit/scheduler.ts';
+
+/** The clock time of the first frame (ms); not 0, so a run that counts from 0 shows. */
+export const firstFrameMs = 1000;
+
+export interface Harness {
+  readonly app: RunningApp;
+  readonly clock: ManualFrameClock;
+  readonly host: HTMLDivElement;
+  /** Runs the pending frame, if any, `seconds` after the first frame; returns whether one ran. */
+  frame(seconds: number): boolean;
+  /** Seconds since the first frame of the frame under way, or null between frames. */
+  readonly frameTime: number | null;
+  /** Changes the window size and tells the app, as the browser's resize event does. */
+  resize(width: number, height: number): void;
+  close(): void;
+}
+
+const open = new Set<Harness>();
+
+export function mountApp(description: Description, width = 390, height = 844): Harness {
+  const clock = new ManualFrameClock();
+  const host = document.createElement('div');
+  document.body.appendChild(host);
+  let size: WindowSize = { width, height };
+  let frameTime: number | null = null;
+  const app = runApp(description, host, {
+    clock: (callback) => {
+      clock.request((timestampMs) => {
+        frameTime = Math.round(timestampMs - firstFrameMs) / 1000;
+        try {
+          callback(timestampMs);
+        } finally {
+          frameTime = null;
+        }
+      });
+    },
+    windowSize: () => size,
+  });
+  const harness: Harness = {
+    app,
+    clock,
+    host,
+    frame: (seconds) => clock.pump(firstFrameMs + seconds * 1000),
+    get frameTime() {
+      return frameTime;
+    },
+    resize(nextWidth, nextHeight) {
+      size = { width: nextWidth, height: nextHeight };
+      app.resized();
+    },
+    close() {
+      if (!open.delete(harness)) return;
+      app.unmount();
+      host.remove();
+    },
+  };
+  open.add(harness);
+  return harness;
+}
+
+/** Closes every harness still open; for afterEach. */
+export function closeAllHarnesses(): void {
+  for (const harness of [...open]) harness.close();
+}
+
+/** The fields through which elements hold their children (protected in the toolkit). */
+interface ElementChildren {
+  readonly child?: Element | null;
+  readonly childElements?: readonly Element[];
+  readonly state?: State;
+}
+
+/** Every element from `root` down, parents before children, in tree order. */
+export function elementsUnder(root: Element): Element[] {
+  const found: Element[] = [];
+  const visit = (element: Element): void => {
+    found.push(element);
+    const inner = element as unknown as ElementChildren;
+    if (inner.child) visit(inner.child);
+    for (const child of inner.childElements ?? []) visit(child);
+  };
+  visit(root);
+  return found;
+}
+
+/** The elements under `root` whose description is an instance of `type`, in tree order. */
+export function elementsOf<D extends Description>(
+  root: Element,
+  type: abstract new (...args: never[]) => D,
+): Element<D>[] {
+  return elementsUnder(root).filter(
+    (element): element is Element<D> => element.description instanceof type,
+  );
+}
+
+/** The state objects under `root` that are instances of `type`, in tree order. */
+export function statesOf<S extends State>(
+  root: Element,
+  type: abstract new (...args: never[]) => S,
+): S[] {
+  const states: S[] = [];
+  for (const element of elementsOf(root, Stateful)) {
+    const state = (element as unknown as ElementChildren).state;
+    if (state instanceof type) states.push(state);
+  }
+  return states;
+}
+
+/** The only state of `type` under `root`. */
+export function onlyState<S extends State>(
+  root: Element,
+  type: abstract new (...args: never[]) => S,
+): S {
+  const states = statesOf(root, type);
+  if (states.length !== 1 || states[0] === undefined) {
+    throw new Error(`expected one ${type.name}, found ${String(states.length)}`);
+  }
+  return states[0];
+}
+
+/** True when `element` is `ancestor` or lies under it. */
+export function isWithin(element: Element, ancestor: Element): boolean {
+  for (let at: Element | null = element; at !== null; at = at.parent) {
+    if (at === ancestor) return true;
+  }
+  return false;
+}
