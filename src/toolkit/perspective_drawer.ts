@@ -142,6 +142,8 @@ class PerspectiveDrawerState extends State<PerspectiveDrawer> implements TickerS
   private animation!: AnimationController;
   /** Whether the drag that runs now was accepted at its start. */
   private dragging = false;
+  private dragBase = 0;
+  private dragPixels = 0;
 
   createTicker(onTick: TickCallback): Ticker {
     return this.context.owner.createTicker(onTick);
@@ -178,12 +180,23 @@ class PerspectiveDrawerState extends State<PerspectiveDrawer> implements TickerS
     this.dragging =
       !this.animation.isAnimating &&
       ((t === 0 && x < closedDragZone) || (t === 1 && x > openDragZone));
+    this.dragBase = t;
+    this.dragPixels = 0;
   };
 
   private readonly onDragUpdate = (update: DragUpdate): void => {
     if (!this.dragging) return;
-    const next = this.animation.value + update.dx / this.description.props.openOffset;
-    this.animation.value = next < 0 ? 0 : next > 1 ? 1 : next;
+    // t is the position where the drag (or its last stop at an end) began plus the pixels
+    // moved since, divided once: adding Δx / offset per move would drift (five moves of
+    // −25 px from 1 would not land on exactly 0.5).
+    this.dragPixels += update.dx;
+    let next = this.dragBase + this.dragPixels / this.description.props.openOffset;
+    if (next < 0 || next > 1) {
+      next = next < 0 ? 0 : 1;
+      this.dragBase = next;
+      this.dragPixels = 0;
+    }
+    this.animation.value = next;
   };
 
   private readonly onDragEnd = (velocity: number): void => {

@@ -1,0 +1,94 @@
+/**
+ * Mounting and unmounting the home page again and again leaves nothing behind: no DOM event
+ * listeners beyond those of the first cycle, and no animation frames requested once it is gone.
+ */
+import type { BrowserContext, CDPSession, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { phone } from './support/app.ts';
+import { serveFixtures, type ServedFixtures } from './support/reliability_fixture.ts';
+import { touchTap, waitForDrawerRest } from './support/reliability_touch.ts';
+
+interface CycleCounts {
+  readonly listeners: number;
+  readonly nodes: number;
+  /** Animation frames requested in the 500 ms after the unmount had settled. */
+  readonly frameRequests: number;
+  /** Elements left in the host after the unmount. */
+  readonly leftInHost: number;
+}
+
+let served: ServedFixtures;
+let context: BrowserContext;
+let page: Page;
+let cdp: CDPSession;
+const errors: string[] = [];
+
+beforeAll(async () => {
+  served = await serveFixtures();
+  context = await served.browser.newContext({ viewport: phone, hasTouch: true, isMobile: true });
+  // Counts every frame request, whoever makes it, from before the page's own scripts run.
+  await context.addInitScript(() => {
+    const request = window.requestAnimationFrame.bind(window);
+    let requests = 0;
+    Object.defineProperty(window, 'frameRequests', { get: () => requests });
+    window.requestAnimationFrame = (callback) => {
+      requests++;
+      return request(callback);
+    };
+  });
+  page = await context.newPage();
+  page.on('pageerror', (error) => errors.push(error.message));
+  page.on('console', (message) => {
+    // The dev server has no favicon; Chromium asks for one anyway.
+    if (message.type() === 'error' && !message.location().url.endsWith('/favicon.ico'))
+      errors.push(message.text());
+  });
+  await page.goto(served.fixtureUrl('teardown.html'));
+  await page.waitForFunction(() => typeof window.mountHome === 'function');
+  cdp = await context.newCDPSession(page);
+});
+
+afterAll(async () => {
+  await served.close();
+});
+
+/** Mounts the home page, opens the drawer with a tap, unmounts and counts what is left. */
+async function cycle(): Promise<CycleCounts> {
+  await page.evaluate(() => window.mountHome());
+  await touchTap(cdp, 200, 28);
+  const rest = await waitForDrawerRest(page);
+  expect(rest, 'a tap on the top bar opens the drawer').toEqual({ t: 1, stable: true });
+  await page.evaluate(() => {
+    window.unmountHome();
+  });
+  await page.waitForTimeout(300);
+  await cdp.send('HeapProfiler.collectGarbage');
+  const counters = await cdp.send('Memory.getDOMCounters');
+  const framesBefore = await page.evaluate(() => window.frameRequests);
+  await page.waitForTimeout(500);
+  const framesAfter = await page.evaluate(() => window.frameRequests);
+  const leftInHost = await page.evaluate(
+    () => document.getElementById('app')?.childElementCount ?? -1,
+  );
+  return {
+    listeners: counters.jsEventListeners,
+    nodes: counters.nodes,
+    frameRequests: framesAfter - framesBefore,
+    leftInHost,
+  };
+}
+
+describe('home page teardown', () => {
+  it('seven mount and unmount cycles keep listeners at the first cycle level and request no frames after unmount', async () => {
+    const cycles: CycleCounts[] = [];
+    for (let index = 0; index < 7; index++) cycles.push(await cycle());
+    const first = cycles[0] as CycleCounts;
+    const table = cycles.map((c, index) => `cycle ${index + 1}: ${JSON.stringify(c)}`).join('\n');
+    for (const counts of cycles) {
+      expect(counts.frameRequests, table).toBe(0);
+      expect(counts.leftInHost, table).toBe(0);
+      expect(counts.listeners, table).toBe(first.listeners);
+    }
+    expect(errors).toEqual([]);
+  }, 120_000);
+});
