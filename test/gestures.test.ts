@@ -169,6 +169,19 @@ describe('drag', () => {
     send(box, 'pointerup', 1, 150, 100);
     expect(log).toEqual(['g:hStart 100 100', 'g:h 30 0', 'g:h 10 0', 'g:h 10 0', 'g:hEnd finite']);
   });
+  it('a second pointer during a drag starts no gesture of its own, not even a tap', () => {
+    const log: string[] = [];
+    const box = mountHandlers(recorder('outer', log, ['tap']), recorder('cube', log, ['h', 'v']));
+    send(box, 'pointerdown', 1, 100, 100);
+    send(box, 'pointermove', 1, 130, 100);
+    send(box, 'pointerdown', 2, 50, 50);
+    send(box, 'pointerup', 2, 50, 50);
+    send(box, 'pointerup', 1, 130, 100);
+    // Once the first finger is up, a tap works again.
+    send(box, 'pointerdown', 3, 60, 60);
+    send(box, 'pointerup', 3, 60, 60);
+    expect(log).toEqual(['cube:hStart 100 100', 'cube:h 30 0', 'cube:hEnd finite', 'outer:tap']);
+  });
 });
 
 describe('velocity tracker', () => {

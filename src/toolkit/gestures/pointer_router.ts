@@ -27,6 +27,9 @@ export function attachPointerRouter(root: HTMLElement, lookup: RecognizerLookup)
   const down = (event: PointerEvent): void => {
     if (event.pointerType === 'mouse' && event.button !== 0) return;
     arenas.get(event.pointerId)?.cancel();
+    // While a drag runs, other fingers are resting on the screen, not gesturing: they start
+    // nothing (a second finger on a page during a cube drag must not count as a tap on it).
+    for (const arena of arenas.values()) if (arena.resolved) return;
     const members: ArenaMember[] = [];
     if (event.target instanceof Node) lookup(event.target, members);
     if (members.length === 0) return;
