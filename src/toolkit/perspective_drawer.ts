@@ -40,14 +40,17 @@ export class DrawerController {
     return this.animation?.value ?? 0;
   }
 
-  /** Runs to open, but only from exactly closed. */
+  /** Runs to open, but only from at rest closed: exactly 0 and not running (a run that has
+   *  started but not yet moved is left alone, not restarted). */
   open(): void {
-    if (this.animation?.value === 0) this.animation.forward();
+    const animation = this.animation;
+    if (animation?.value === 0 && !animation.isAnimating) animation.forward();
   }
 
-  /** Runs to closed, but only from exactly open. */
+  /** Runs to closed, but only from at rest open: exactly 1 and not running. */
   close(): void {
-    if (this.animation?.value === 1) this.animation.reverse();
+    const animation = this.animation;
+    if (animation?.value === 1 && !animation.isAnimating) animation.reverse();
   }
 
   /** Releases the drawer's animation: its ticking stops for good. */

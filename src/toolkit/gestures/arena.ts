@@ -60,6 +60,7 @@ export class Arena {
   }
 
   up(sample: PointerSample): void {
+    if (this.closed) return;
     this.closed = true;
     if (this.winner !== null) {
       this.winner.up(sample);
@@ -78,6 +79,7 @@ export class Arena {
   }
 
   cancel(): void {
+    if (this.closed) return;
     this.closed = true;
     for (const member of this.members) member.reset(true);
   }

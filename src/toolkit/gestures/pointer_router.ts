@@ -26,7 +26,13 @@ export function attachPointerRouter(root: HTMLElement, lookup: RecognizerLookup)
 
   const down = (event: PointerEvent): void => {
     if (event.pointerType === 'mouse' && event.button !== 0) return;
-    arenas.get(event.pointerId)?.cancel();
+    // A pointer that goes down again while its arena lives (its up or cancel was lost) ends
+    // that arena first, so nothing later reaches recognizers that have moved on.
+    const stale = arenas.get(event.pointerId);
+    if (stale !== undefined) {
+      arenas.delete(event.pointerId);
+      stale.cancel();
+    }
     // While a drag runs, other fingers are resting on the screen, not gesturing: they start
     // nothing (a second finger on a page during a cube drag must not count as a tap on it).
     for (const arena of arenas.values()) if (arena.resolved) return;
