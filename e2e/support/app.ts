@@ -10,6 +10,9 @@ import {
   type CDPSession,
   type Page,
 } from 'playwright-core';
+import { cpSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { preview, type PreviewServer } from 'vite';
 import { chromiumArgs, chromiumPath } from '../../tools/chromium.ts';
 
@@ -21,9 +24,15 @@ export interface Served {
   close(): Promise<void>;
 }
 
-/** Starts the preview server on a free loopback port and launches Chromium. */
+/**
+ * Starts the preview server on a free loopback port and launches Chromium. It serves a copy
+ * of dist/ taken now, so a rebuild while the tests run cannot serve them a half-written app.
+ */
 export async function serveApp(): Promise<Served> {
+  const snapshot = mkdtempSync(join(tmpdir(), 'tavix-dist-'));
+  cpSync('dist', snapshot, { recursive: true });
   const server: PreviewServer = await preview({
+    build: { outDir: snapshot },
     preview: { port: 0, host: '127.0.0.1', strictPort: false },
     logLevel: 'silent',
   });
@@ -38,6 +47,7 @@ export async function serveApp(): Promise<Served> {
     async close() {
       await browser.close();
       await server.close();
+      rmSync(snapshot, { recursive: true, force: true });
     },
   };
 }
