@@ -1,0 +1,274 @@
+/**
+ * The browser side of the bench: Chromium as the tests launch it, phone-sized touch pages with
+ * a probe installed before the app runs, trusted touch input over CDP, and waiting for rest.
+ */
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type CDPSession,
+  type Page,
+} from 'playwright-core';
+import { chromiumArgs, chromiumPath } from '../tools/chromium.ts';
+
+export const phone = { width: 390, height: 844 } as const;
+
+/** What the probe records in the page; read with `readProbe`. */
+export interface BenchProbe {
+  /** requestAnimationFrame calls made by the page's own code (the bench loop excluded). */
+  appFrameRequests: number;
+  /** performance.now() of the first canvas fill, −1 until then. */
+  firstFill: number;
+  /** performance.now() in the first animation frame after that fill, −1 until then. */
+  firstFrameAfterFill: number;
+  /** Timestamps of the bench's own animation frame loop while it runs. */
+  frames: number[];
+  looping: boolean;
+  /** Pointer move samples seen (coalesced ones counted singly), when counting was asked for. */
+  pointerSamples: number;
+}
+
+export interface ProbeWindow {
+  __bench: BenchProbe;
+  __benchLoop: (on: boolean) => number[];
+}
+
+/**
+ * Runs in the page before any of its scripts. It must stay self-contained: Playwright sends its
+ * source text. The frame loop's function name marks its work in traces so it can be left out.
+ */
+function installProbe(countPointerSamples: boolean): void {
+  const probe: BenchProbe = {
+    appFrameRequests: 0,
+    firstFill: -1,
+    firstFrameAfterFill: -1,
+    frames: [],
+    looping: false,
+    pointerSamples: 0,
+  };
+  const target = window as unknown as ProbeWindow;
+  target.__bench = probe;
+  const request = window.requestAnimationFrame.bind(window);
+  window.requestAnimationFrame = (callback: FrameRequestCallback): number => {
+    probe.appFrameRequests++;
+    return request(callback);
+  };
+  const prototype = CanvasRenderingContext2D.prototype;
+  const fill = Reflect.get(prototype, 'fill') as (
+    this: CanvasRenderingContext2D,
+    ...args: unknown[]
+  ) => void;
+  prototype.fill = function (this: CanvasRenderingContext2D, ...args: unknown[]): void {
+    if (probe.firstFill < 0) {
+      probe.firstFill = performance.now();
+      // Put the original back at once, so later paints pay nothing for the probe.
+      prototype.fill = fill;
+      request(() => {
+        probe.firstFrameAfterFill = performance.now();
+      });
+    }
+    Reflect.apply(fill, this, args);
+  };
+  function __benchRaf(timestamp: number): void {
+    if (!probe.looping) return;
+    probe.frames.push(timestamp);
+    request(__benchRaf);
+  }
+  target.__benchLoop = (on: boolean): number[] => {
+    const recorded = probe.frames;
+    if (on && !probe.looping) {
+      probe.frames = [];
+      probe.looping = true;
+      request(__benchRaf);
+    } else if (!on) {
+      probe.looping = false;
+    }
+    return recorded;
+  };
+  if (countPointerSamples) {
+    window.addEventListener(
+      'pointermove',
+      (event) => {
+        probe.pointerSamples += Math.max(1, event.getCoalescedEvents().length);
+      },
+      { capture: true, passive: true },
+    );
+  }
+}
+
+/** Launches Chromium with the tests' flags. */
+export async function launchChromium(): Promise<Browser> {
+  const executablePath = chromiumPath();
+  if (executablePath === undefined) {
+    throw new Error(
+      'Chromium not found: install it (apt-get install -y chromium) or set CHROME_PATH',
+    );
+  }
+  return chromium.launch({ executablePath, args: [...chromiumArgs], timeout: 30_000 });
+}
+
+export interface BenchPage {
+  readonly context: BrowserContext;
+  readonly page: Page;
+  readonly cdp: CDPSession;
+  readonly errors: string[];
+  close(): Promise<void>;
+}
+
+export interface OpenOptions {
+  /** CPU slow-down factor set before the page loads (1 = none). */
+  readonly throttle?: number;
+  /** Lets the page register its service worker, as a real first visit does. */
+  readonly serviceWorkers?: boolean;
+  readonly countPointerSamples?: boolean;
+  /** Called with the page before navigation (to watch requests, say). */
+  readonly beforeLoad?: (page: Page) => void;
+}
+
+/** Opens `url` in a new phone-sized touch context (cold: nothing cached) with the probe in. */
+export async function openPhone(
+  browser: Browser,
+  url: string,
+  options: OpenOptions = {},
+): Promise<BenchPage> {
+  const context = await browser.newContext({
+    viewport: phone,
+    hasTouch: true,
+    isMobile: true,
+    deviceScaleFactor: 1,
+    serviceWorkers: options.serviceWorkers === true ? 'allow' : 'block',
+  });
+  const page = await context.newPage();
+  page.setDefaultTimeout(20_000);
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  page.on('console', (message) => {
+    if (message.type() === 'error') errors.push(message.text());
+  });
+  await page.addInitScript(installProbe, options.countPointerSamples === true);
+  const cdp = await context.newCDPSession(page);
+  await setThrottle(cdp, options.throttle ?? 1);
+  options.beforeLoad?.(page);
+  await page.goto(url, { waitUntil: 'load', timeout: 30_000 });
+  return {
+    context,
+    page,
+    cdp,
+    errors,
+    async close() {
+      await context.close().catch(() => undefined);
+    },
+  };
+}
+
+export async function setThrottle(cdp: CDPSession, rate: number): Promise<void> {
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+}
+
+export async function readProbe(page: Page): Promise<BenchProbe> {
+  return page.evaluate(() => {
+    const probe = (window as unknown as ProbeWindow).__bench;
+    return { ...probe, frames: [...probe.frames] };
+  });
+}
+
+/** Starts the bench's own frame loop in the page. */
+export async function startFrameLoop(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    (window as unknown as ProbeWindow).__benchLoop(true);
+  });
+}
+
+/** Stops the loop and returns its frame timestamps (ms). */
+export async function stopFrameLoop(page: Page): Promise<number[]> {
+  return page.evaluate(() => (window as unknown as ProbeWindow).__benchLoop(false));
+}
+
+export const sleep = (ms: number): Promise<void> =>
+  new Promise((resolve) => setTimeout(resolve, Math.max(0, ms)));
+
+/**
+ * Waits until the app has requested no animation frame for `quietMs`: its animations and
+ * drags have come to rest. Throws after `timeoutMs`.
+ */
+export async function waitForRest(page: Page, quietMs = 300, timeoutMs = 15_000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  let last = -1;
+  let quietSince = Date.now();
+  for (;;) {
+    const requests = await page.evaluate(
+      () => (window as unknown as ProbeWindow).__bench.appFrameRequests,
+    );
+    const now = Date.now();
+    if (requests !== last) {
+      last = requests;
+      quietSince = now;
+    } else if (now - quietSince >= quietMs) {
+      return;
+    }
+    if (now > deadline) throw new Error(`the app did not come to rest within ${timeoutMs} ms`);
+    await sleep(50);
+  }
+}
+
+export interface Point {
+  readonly x: number;
+  readonly y: number;
+}
+
+type TouchType = 'touchStart' | 'touchMove' | 'touchEnd';
+
+function touch(cdp: CDPSession, type: TouchType, point: Point | null): Promise<unknown> {
+  return cdp.send('Input.dispatchTouchEvent', {
+    type,
+    touchPoints: point === null ? [] : [{ x: point.x, y: point.y, id: 1 }],
+  });
+}
+
+/**
+ * A trusted touch drag along `path` (positions at 0..1 of the way), one move every `stepMs`
+ * on a fixed schedule for `durationMs`. Moves are not awaited one by one, so a slow reply
+ * does not stretch the schedule; all replies are awaited at the end.
+ */
+export async function scheduledDrag(
+  cdp: CDPSession,
+  path: (progress: number) => Point,
+  durationMs: number,
+  stepMs = 8,
+  release = true,
+): Promise<number> {
+  await touch(cdp, 'touchStart', path(0));
+  const pending: Promise<unknown>[] = [];
+  const steps = Math.max(1, Math.round(durationMs / stepMs));
+  const start = performance.now();
+  for (let step = 1; step <= steps; step++) {
+    await sleep(start + step * stepMs - performance.now());
+    pending.push(touch(cdp, 'touchMove', path(step / steps)));
+  }
+  await Promise.all(pending);
+  if (release) await touch(cdp, 'touchEnd', null);
+  return steps;
+}
+
+/** `count` moves as fast as the connection takes them, in batches, then a release. */
+export async function burstDrag(
+  cdp: CDPSession,
+  path: (index: number) => Point,
+  count: number,
+  batch = 200,
+): Promise<void> {
+  await touch(cdp, 'touchStart', path(0));
+  for (let first = 1; first <= count; first += batch) {
+    const pending: Promise<unknown>[] = [];
+    for (let index = first; index < first + batch && index <= count; index++) {
+      pending.push(touch(cdp, 'touchMove', path(index)));
+    }
+    await Promise.all(pending);
+  }
+  await touch(cdp, 'touchEnd', null);
+}
+
+/** A trusted tap (touch down and up at one point). */
+export async function tap(page: Page, point: Point): Promise<void> {
+  await page.touchscreen.tap(point.x, point.y);
+}

@@ -1,0 +1,337 @@
+/** The bench's table: each figure, its share of a 60 Hz frame where it is a time, its target. */
+import type { PaintResult } from './paint.ts';
+import type { FrameScenarios, FrameStats, MemoryResult, StartupResult } from './scenarios.ts';
+import type { SizeReport } from './size.ts';
+import type { Summary } from './stats.ts';
+
+/** One frame at 60 Hz (ms). */
+export const frameBudgetMs = 1000 / 60;
+const KB = 1024;
+const MB = 1024 * 1024;
+
+export interface Row {
+  readonly measure: string;
+  readonly value: string;
+  readonly budget: string;
+  readonly target: string;
+  readonly result: 'met' | 'missed' | '';
+}
+
+export interface Section {
+  readonly title: string;
+  readonly rows: readonly Row[];
+}
+
+export interface Results {
+  readonly size: SizeReport;
+  readonly startup: readonly StartupResult[];
+  readonly paint: PaintResult;
+  readonly frames: Readonly<Record<string, FrameScenarios>>;
+  readonly memory: MemoryResult;
+  /** Files a first visit fetched that the size count does not include (raw bytes). */
+  readonly requestedButUncounted: readonly { readonly path: string; readonly bytes: number }[];
+  /** How much slower a fixed piece of page script ran under the 4× setting. */
+  readonly observedSlowdownAt4x: number;
+}
+
+function ms(value: number): string {
+  if (!Number.isFinite(value)) return 'n/a';
+  if (value < 1) return value.toFixed(3);
+  if (value < 10) return value.toFixed(2);
+  return value.toFixed(1);
+}
+
+function share(value: number): string {
+  if (!Number.isFinite(value)) return '';
+  const ratio = value / frameBudgetMs;
+  return `${ratio < 0.1 ? ratio.toFixed(3) : ratio.toFixed(2)}×`;
+}
+
+function kb(bytes: number): string {
+  return `${(bytes / KB).toFixed(2)} KB`;
+}
+
+function judge(ok: boolean): 'met' | 'missed' {
+  return ok ? 'met' : 'missed';
+}
+
+/** A time row: p50 / p95 / max, with the p50 and p95 shares of a frame. */
+function spread(measure: string, s: Summary, target = '', result: Row['result'] = ''): Row {
+  return {
+    measure,
+    value: `${ms(s.p50)} / ${ms(s.p95)} / ${ms(s.max)} ms`,
+    budget: `${share(s.p50)} / ${share(s.p95)}`,
+    target,
+    result,
+  };
+}
+
+function frameRows(name: string, rate: number, stats: FrameStats, isDrag: boolean): Row[] {
+  const rows: Row[] = [];
+  const at = `${name} ${String(rate)}×`;
+  const scriptLimit = rate === 1 ? 0.15 : 0.6;
+  rows.push(
+    isDrag
+      ? spread(
+          `${at}: script/frame`,
+          stats.script,
+          `p50 ≤ ${String(scriptLimit)} ms`,
+          judge(stats.script.p50 <= scriptLimit),
+        )
+      : spread(`${at}: script/frame`, stats.script),
+  );
+  rows.push(spread(`${at}: style+layout/frame`, stats.styleLayout));
+  rows.push(spread(`${at}: paint/frame`, stats.paint));
+  rows.push(spread(`${at}: commit/frame`, stats.commit));
+  rows.push(spread(`${at}: other/frame (input routing, GC, task overhead)`, stats.rest));
+  rows.push(
+    rate === 4
+      ? spread(`${at}: main thread/frame`, stats.total, 'p50 ≤ 1 ms', judge(stats.total.p50 <= 1))
+      : spread(`${at}: main thread/frame`, stats.total),
+  );
+  rows.push({
+    ...spread(`${at}: frame interval`, stats.interval),
+    measure: `${at}: frame interval (>20 ms: ${String(stats.intervalsOverHitch)} of ${String(stats.interval.n)})`,
+    target: 'none > 20 ms',
+    result: judge(stats.intervalsOverHitch === 0),
+  });
+  return rows;
+}
+
+export function sections(results: Results): Section[] {
+  const { size, paint, memory } = results;
+  const limitKb = 15;
+  const out: Section[] = [];
+  out.push({
+    title: 'Size (gzip -9)',
+    rows: [
+      {
+        measure: 'first visit JS + CSS + HTML',
+        value: `${kb(size.firstVisitGzipTotal)} (JS ${kb(size.firstVisitGzip.js)}, CSS ${kb(size.firstVisitGzip.css)}, HTML ${kb(size.firstVisitGzip.html)})`,
+        budget: '',
+        target: `≤ ${String(limitKb)} KB`,
+        result: judge(size.firstVisitGzipTotal <= limitKb * KB),
+      },
+      {
+        measure: `offline files (${size.offline.map((file) => file.path).join(', ') || 'none'})`,
+        value: kb(size.offlineGzipTotal),
+        budget: '',
+        target: '',
+        result: '',
+      },
+      ...(results.requestedButUncounted.length === 0
+        ? []
+        : [
+            {
+              measure: 'also fetched by a first visit, not counted (raw)',
+              value: results.requestedButUncounted
+                .map((file) => `${file.path} ${kb(file.bytes)}`)
+                .join(', '),
+              budget: '',
+              target: '',
+              result: '' as const,
+            },
+          ]),
+    ],
+  });
+  out.push({
+    title: 'Start-up: navigation start → cube on screen (cold loads; p50 / p95 / max)',
+    rows: results.startup.flatMap((s) => {
+      const limit = s.throttle === 1 ? 50 : 150;
+      return [
+        spread(
+          `${String(s.throttle)}×: first cube fill (${String(s.loads.length)} loads)`,
+          s.firstFill,
+        ),
+        spread(
+          `${String(s.throttle)}×: first frame after it`,
+          s.firstFrame,
+          `p50 ≤ ${String(limit)} ms`,
+          judge(s.firstFrame.p50 <= limit),
+        ),
+        spread(`${String(s.throttle)}×: first contentful paint`, s.firstContentfulPaint),
+        {
+          measure: `${String(s.throttle)}×: HTML / script received / DOMContentLoaded (p50)`,
+          value: `${ms(s.htmlReceived.p50)} / ${ms(s.scriptReceived.p50)} / ${ms(s.domContentLoaded.p50)} ms`,
+          budget: '',
+          target: '',
+          result: '',
+        },
+      ];
+    }),
+  });
+  const m = paint.modes;
+  const perPaint = (us: number): string => `${us.toFixed(2)} µs`;
+  out.push({
+    title: `Cube paint into a ${String(paint.size.width)}×${String(paint.size.height)} canvas layer (median of 5 runs)`,
+    rows: [
+      {
+        measure: `paint (${String(m.layer.iterations)} paints)`,
+        value: perPaint(m.layer.usPerIteration),
+        budget: share(m.layer.usPerIteration / 1000),
+        target: '≤ 20 µs',
+        result: judge(m.layer.usPerIteration <= 20),
+      },
+      {
+        measure: 'allocated per paint, garbage included',
+        value: `${m.layer.allocatedBytesPerIteration.toFixed(2)} B`,
+        budget: '',
+        target: '0 B (< 1 B: the driver call)',
+        result: judge(m.layer.allocatedBytesPerIteration < 1),
+      },
+      {
+        measure: 'retained per paint (heap after GC)',
+        value: `${m.layer.retainedBytesPerIteration.toFixed(2)} B`,
+        budget: '',
+        target: '',
+        result: '',
+      },
+      {
+        measure: 'painter script only (target draws nothing)',
+        value: perPaint(m.script.usPerIteration),
+        budget: share(m.script.usPerIteration / 1000),
+        target: '',
+        result: '',
+      },
+      {
+        measure: 'paint with drawing forced (1-px read back)',
+        value: perPaint(m.raster.usPerIteration),
+        budget: share(m.raster.usPerIteration / 1000),
+        target: '',
+        result: '',
+      },
+      {
+        measure: 'cube view build (each drag update)',
+        value: `${perPaint(m.build.usPerIteration)}, ${m.build.allocatedBytesPerIteration.toFixed(0)} B allocated`,
+        budget: share(m.build.usPerIteration / 1000),
+        target: '',
+        result: '',
+      },
+    ],
+  });
+  for (const [key, scenarios] of Object.entries(results.frames)) {
+    const rate = Number(key);
+    out.push({
+      title:
+        `Frames at ${String(rate)}× CPU` +
+        (rate === 4
+          ? ` (script measured ${results.observedSlowdownAt4x.toFixed(1)}× slower)`
+          : '') +
+        ' (frames with app work; p50 / p95 / max)',
+      rows: [
+        ...frameRows('cube drag', rate, scenarios.cubeDrag, true),
+        ...frameRows('drawer run', rate, scenarios.drawerRun, false),
+        ...frameRows('drawer drag', rate, scenarios.drawerDrag, false),
+      ],
+    });
+  }
+  const growth = (from: number, to: number): string => {
+    const delta = to - from;
+    return `${delta >= 0 ? '+' : '−'}${kb(Math.abs(delta))}`;
+  };
+  const c = memory.cold;
+  const drag = memory.afterDrag.jsHeapBytes - memory.beforeDrag.jsHeapBytes;
+  const cycles = memory.afterCycles.jsHeapBytes - memory.beforeCycles.jsHeapBytes;
+  out.push({
+    title:
+      `Memory (after GC): ${String(memory.dragMoves)} drag moves after ${String(memory.warmUpMoves)} to warm up, ` +
+      `then ${String(memory.cycles)} drawer cycles after ${String(memory.warmUpCycles)}`,
+    rows: [
+      {
+        measure: 'JS heap cold / after drag / after cycles',
+        value: `${kb(c.jsHeapBytes)} / ${kb(memory.afterDrag.jsHeapBytes)} / ${kb(memory.afterCycles.jsHeapBytes)}`,
+        budget: '',
+        target: '≤ 1.5 MB after drag',
+        result: judge(memory.afterDrag.jsHeapBytes <= 1.5 * MB),
+      },
+      {
+        measure: 'JS heap growth over the drag / over the cycles',
+        value: `${growth(0, drag)} / ${growth(0, cycles)}`,
+        budget: '',
+        target: '≤ 100 KB each',
+        result: judge(drag <= 100 * KB && cycles <= 100 * KB),
+      },
+      {
+        measure: 'JS heap growth from cold, warm-ups included',
+        value: growth(c.jsHeapBytes, memory.afterCycles.jsHeapBytes),
+        budget: '',
+        target: '',
+        result: '',
+      },
+      {
+        measure: 'JS event listeners cold / after drag / after cycles',
+        value: `${String(c.jsEventListeners)} / ${String(memory.afterDrag.jsEventListeners)} / ${String(memory.afterCycles.jsEventListeners)}`,
+        budget: '',
+        target: 'no growth',
+        result: judge(
+          memory.afterDrag.jsEventListeners <= c.jsEventListeners &&
+            memory.afterCycles.jsEventListeners <= c.jsEventListeners,
+        ),
+      },
+      {
+        measure: 'DOM nodes / documents cold → after cycles',
+        value: `${String(c.nodes)} / ${String(c.documents)} → ${String(memory.afterCycles.nodes)} / ${String(memory.afterCycles.documents)}`,
+        budget: '',
+        target: '',
+        result: '',
+      },
+      {
+        measure: "app's animation frame requests over 1 s at rest",
+        value: String(memory.idleFrameRequests),
+        budget: '',
+        target: '0',
+        result: judge(memory.idleFrameRequests === 0),
+      },
+    ],
+  });
+  return out;
+}
+
+/** What went wrong while driving the app; the figures around it are in doubt. */
+export function problems(results: Results): string[] {
+  return [...Object.values(results.frames).flatMap((f) => f.problems), ...results.memory.problems];
+}
+
+/** The table as text, columns padded. */
+export function formatTable(all: readonly Section[]): string {
+  const header: Row = {
+    measure: 'Measure',
+    value: 'Value',
+    budget: '÷16.7 ms',
+    target: 'Target',
+    result: '',
+  };
+  const rows = all.flatMap((s) => s.rows);
+  const width = (pick: (row: Row) => string): number =>
+    Math.max(...[header, ...rows].map((row) => pick(row).length));
+  const w = [
+    width((r) => r.measure),
+    width((r) => r.value),
+    width((r) => r.budget),
+    width((r) => r.target),
+  ] as const;
+  const line = (row: Row): string =>
+    [
+      row.measure.padEnd(w[0]),
+      row.value.padEnd(w[1]),
+      row.budget.padEnd(w[2]),
+      row.target.padEnd(w[3]),
+      row.result === '' ? '' : row.result,
+    ]
+      .join('  ')
+      .trimEnd();
+  const rule = '-'.repeat(2 + w[0] + w[1] + w[2] + w[3] + 8 + 6);
+  const out = ['  ' + line(header) + '  Result', rule];
+  for (const s of all) {
+    out.push(s.title);
+    for (const row of s.rows) out.push('  ' + line(row));
+  }
+  const judged = rows.filter((row) => row.result !== '');
+  const missed = judged.filter((row) => row.result === 'missed').length;
+  out.push(rule);
+  out.push(
+    `${String(judged.length - missed)} of ${String(judged.length)} targets met. KB = 1024 bytes; ` +
+      '÷16.7 ms: p50 (and p95) as a share of one 60 Hz frame.',
+  );
+  return out.join('\n');
+}

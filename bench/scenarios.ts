@@ -1,0 +1,559 @@
+/** The measured scenarios on the built app: start-up, frames of drags and drawer runs, memory. */
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Browser, CDPSession, Page } from 'playwright-core';
+import {
+  burstDrag,
+  openPhone,
+  readProbe,
+  scheduledDrag,
+  setThrottle,
+  sleep,
+  startFrameLoop,
+  stopFrameLoop,
+  tap,
+  waitForRest,
+  type BenchPage,
+  type Point,
+  type ProbeWindow,
+} from './browser.ts';
+import { median, summarize, type Summary } from './stats.ts';
+import { analyzeFrames, startTrace, stopTrace, type FrameCost } from './trace.ts';
+
+/** Where the app is touched (logical px on the 390 × 844 phone). */
+export const points = {
+  cube: { x: 150, y: 450 },
+  topBar: { x: 200, y: 28 },
+  topBarLeftEdge: { x: 20, y: 28 },
+  background: { x: 330, y: 400 },
+} as const satisfies Record<string, Point>;
+
+/** A frame interval longer than this is a visible hitch at 60 Hz (ms). */
+export const hitchMs = 20;
+
+// ---------------------------------------------------------------------------------------------
+// Start-up
+
+export interface StartupLoad {
+  readonly firstFill: number;
+  readonly firstFrame: number;
+  readonly firstContentfulPaint: number | null;
+  /** The page's own milestones (ms after navigation start): HTML received, the module script
+   *  received, DOMContentLoaded (module scripts have run by then). */
+  readonly htmlReceived: number;
+  readonly scriptReceived: number;
+  readonly domContentLoaded: number;
+}
+
+export interface StartupResult {
+  readonly throttle: number;
+  readonly loads: readonly StartupLoad[];
+  readonly firstFill: Summary;
+  readonly firstFrame: Summary;
+  readonly firstContentfulPaint: Summary;
+  readonly htmlReceived: Summary;
+  readonly scriptReceived: Summary;
+  readonly domContentLoaded: Summary;
+}
+
+export interface FirstVisit {
+  /** Paths the first visit asked the server for. */
+  readonly requested: readonly string[];
+  /** The cube canvas's layout size (the largest canvas). */
+  readonly canvas: { readonly width: number; readonly height: number };
+}
+
+async function oneLoad(
+  browser: Browser,
+  url: string,
+  throttle: number,
+  onFirst?: (page: Page) => void,
+): Promise<{ load: StartupLoad; page: BenchPage }> {
+  const opened = await openPhone(browser, url, {
+    throttle,
+    serviceWorkers: true,
+    ...(onFirst === undefined ? {} : { beforeLoad: onFirst }),
+  });
+  const deadline = Date.now() + 15_000;
+  let probe = await readProbe(opened.page);
+  while (probe.firstFrameAfterFill < 0) {
+    if (Date.now() > deadline) throw new Error('no cube frame within 15 s of loading');
+    await sleep(50);
+    probe = await readProbe(opened.page);
+  }
+  // The first contentful paint is reported once that frame is on screen, a little later.
+  await opened.page
+    .waitForFunction(
+      () => performance.getEntriesByName('first-contentful-paint').length > 0,
+      null,
+      {
+        polling: 50,
+        timeout: 2000,
+      },
+    )
+    .catch(() => undefined);
+  const timing = await opened.page.evaluate(() => {
+    const fcp = performance.getEntriesByName('first-contentful-paint')[0];
+    const navigation = performance.getEntriesByType('navigation')[0] as
+      PerformanceNavigationTiming | undefined;
+    const script = performance
+      .getEntriesByType('resource')
+      .find((entry) => entry.name.endsWith('.js') && !entry.name.endsWith('registerSW.js')) as
+      PerformanceResourceTiming | undefined;
+    return {
+      fcp: fcp === undefined ? null : fcp.startTime,
+      html: navigation?.responseEnd ?? Number.NaN,
+      script: script?.responseEnd ?? Number.NaN,
+      dcl: navigation?.domContentLoadedEventEnd ?? Number.NaN,
+    };
+  });
+  if (opened.errors.length > 0) throw new Error(`page errors: ${opened.errors.join('; ')}`);
+  return {
+    load: {
+      firstFill: probe.firstFill,
+      firstFrame: probe.firstFrameAfterFill,
+      firstContentfulPaint: timing.fcp,
+      htmlReceived: timing.html,
+      scriptReceived: timing.script,
+      domContentLoaded: timing.dcl,
+    },
+    page: opened,
+  };
+}
+
+/** `count` cold loads (a new context each), after one unmeasured load that warms the browser. */
+export async function measureStartup(
+  browser: Browser,
+  url: string,
+  throttle: number,
+  count: number,
+): Promise<StartupResult> {
+  await (await oneLoad(browser, url, throttle)).page.close();
+  const loads: StartupLoad[] = [];
+  for (let i = 0; i < count; i++) {
+    const { load, page } = await oneLoad(browser, url, throttle);
+    loads.push(load);
+    await page.close();
+  }
+  const fcps = loads.flatMap((load) =>
+    load.firstContentfulPaint === null ? [] : [load.firstContentfulPaint],
+  );
+  return {
+    throttle,
+    loads,
+    firstFill: summarize(loads.map((load) => load.firstFill)),
+    firstFrame: summarize(loads.map((load) => load.firstFrame)),
+    firstContentfulPaint: summarize(fcps),
+    htmlReceived: summarize(loads.map((load) => load.htmlReceived)),
+    scriptReceived: summarize(loads.map((load) => load.scriptReceived)),
+    domContentLoaded: summarize(loads.map((load) => load.domContentLoaded)),
+  };
+}
+
+/** One cold load that records what was requested and how big the cube canvas is. */
+export async function recordFirstVisit(browser: Browser, url: string): Promise<FirstVisit> {
+  const requested: string[] = [];
+  const origin = new URL(url).origin;
+  const { page } = await oneLoad(browser, url, 1, (p) => {
+    p.on('request', (request) => {
+      const target = new URL(request.url());
+      if (target.origin === origin) requested.push(target.pathname);
+    });
+  });
+  try {
+    // Whatever the page fetches right after load (its service worker precache) counts apart.
+    await sleep(300);
+    const canvas = await page.page.evaluate(() => {
+      let best = { width: 0, height: 0 };
+      for (const node of Array.from(document.querySelectorAll('canvas'))) {
+        if (node.clientWidth * node.clientHeight > best.width * best.height) {
+          best = { width: node.clientWidth, height: node.clientHeight };
+        }
+      }
+      return best;
+    });
+    return { requested: [...new Set(requested)], canvas };
+  } finally {
+    await page.close();
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+// Frames
+
+/** One measured window: the bench's frame loop runs and the page is traced. */
+export interface WindowRun {
+  /** Main-thread cost of the frames in which the app did work. */
+  readonly activeFrames: readonly FrameCost[];
+  readonly frameCount: number;
+  /** Intervals between the bench loop's frame timestamps (ms). */
+  readonly intervals: readonly number[];
+  /** Performance.getMetrics deltas per frame over the window (ms), loop and idle frames included. */
+  readonly metricsPerFrame: Readonly<Record<string, number>>;
+  readonly selfTimeByName: Readonly<Record<string, number>>;
+}
+
+const metricNames = ['ScriptDuration', 'LayoutDuration', 'RecalcStyleDuration', 'TaskDuration'];
+
+async function metrics(cdp: CDPSession): Promise<Record<string, number>> {
+  const { metrics: list } = await cdp.send('Performance.getMetrics');
+  const out: Record<string, number> = {};
+  for (const metric of list) if (metricNames.includes(metric.name)) out[metric.name] = metric.value;
+  return out;
+}
+
+export interface WindowOptions {
+  readonly url: string;
+  /** When set, each window's trace is written here (open it in the browser's performance panel). */
+  readonly traceDir?: string | undefined;
+  readonly label: string;
+}
+
+/** Runs `action` inside a measured window. */
+export async function measureWindow(
+  bench: BenchPage,
+  options: WindowOptions,
+  action: () => Promise<void>,
+): Promise<WindowRun> {
+  const { page, cdp } = bench;
+  await startTrace(cdp, options.traceDir !== undefined);
+  let events;
+  let timestamps: number[];
+  let before: Record<string, number>;
+  let after: Record<string, number>;
+  try {
+    before = await metrics(cdp);
+    await startFrameLoop(page);
+    try {
+      await action();
+    } finally {
+      timestamps = await stopFrameLoop(page);
+      after = await metrics(cdp);
+    }
+  } finally {
+    events = await stopTrace(cdp);
+  }
+  if (options.traceDir !== undefined) {
+    writeFileSync(join(options.traceDir, `${options.label}.json`), JSON.stringify(events));
+  }
+  const { frames, selfTimeByName } = analyzeFrames(events, options.url);
+  const intervals: number[] = [];
+  for (let i = 1; i < timestamps.length; i++) {
+    intervals.push((timestamps[i] as number) - (timestamps[i - 1] as number));
+  }
+  const frameCount = Math.max(1, timestamps.length);
+  const metricsPerFrame: Record<string, number> = {};
+  for (const name of metricNames) {
+    metricsPerFrame[name] = (((after[name] ?? 0) - (before[name] ?? 0)) * 1000) / frameCount;
+  }
+  const active = frames.filter((frame) => frame.script > 0);
+  const perActive: Record<string, number> = {};
+  for (const [name, ms] of Object.entries(selfTimeByName)) {
+    if (active.length > 0) perActive[name] = ms / active.length;
+  }
+  return {
+    activeFrames: active,
+    frameCount: timestamps.length,
+    intervals,
+    metricsPerFrame,
+    selfTimeByName: perActive,
+  };
+}
+
+export interface FrameStats {
+  readonly runs: number;
+  readonly activeFrames: number;
+  readonly frames: number;
+  readonly script: Summary;
+  readonly styleLayout: Summary;
+  readonly paint: Summary;
+  readonly commit: Summary;
+  readonly gc: Summary;
+  readonly other: Summary;
+  /** GC and other together: what is neither script, style, layout, paint nor commit. */
+  readonly rest: Summary;
+  readonly total: Summary;
+  readonly interval: Summary;
+  readonly intervalsOverHitch: number;
+  /** Mean per frame from Performance.getMetrics (ms), the median over runs. */
+  readonly metricsPerFrame: Readonly<Record<string, number>>;
+  /** Where the time of an active frame goes: mean self time by trace event name (ms). */
+  readonly topEvents: readonly { readonly name: string; readonly ms: number }[];
+}
+
+/** Pools the frames of several windows. */
+export function frameStats(runs: readonly WindowRun[]): FrameStats {
+  const frames = runs.flatMap((run) => run.activeFrames);
+  const pick = (f: (frame: FrameCost) => number): Summary => summarize(frames.map(f));
+  const intervals = runs.flatMap((run) => run.intervals);
+  const metricsPerFrame: Record<string, number> = {};
+  for (const name of metricNames) {
+    metricsPerFrame[name] = median(runs.map((run) => run.metricsPerFrame[name] ?? Number.NaN));
+  }
+  const byName = new Map<string, number[]>();
+  for (const run of runs) {
+    for (const [name, ms] of Object.entries(run.selfTimeByName)) {
+      byName.set(name, [...(byName.get(name) ?? []), ms]);
+    }
+  }
+  const topEvents = [...byName]
+    .map(([name, values]) => ({ name, ms: values.reduce((a, b) => a + b, 0) / runs.length }))
+    .sort((a, b) => b.ms - a.ms)
+    .slice(0, 12);
+  return {
+    runs: runs.length,
+    activeFrames: frames.length,
+    frames: runs.reduce((total, run) => total + run.frameCount, 0),
+    script: pick((f) => f.script),
+    styleLayout: pick((f) => f.style + f.layout),
+    paint: pick((f) => f.paint),
+    commit: pick((f) => f.commit),
+    gc: pick((f) => f.gc),
+    other: pick((f) => f.other),
+    rest: pick((f) => f.gc + f.other),
+    total: pick((f) => f.total),
+    interval: summarize(intervals),
+    intervalsOverHitch: intervals.filter((ms) => ms > hitchMs).length,
+    metricsPerFrame,
+    topEvents,
+  };
+}
+
+/** The main page's transform: it tells closed from open without reaching into the app. */
+async function mainLayerTransform(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const layers = document.querySelectorAll<HTMLElement>('.tk-drawer-layer');
+    return layers[layers.length - 1]?.style.transform ?? '';
+  });
+}
+
+export interface FrameScenarios {
+  readonly cubeDrag: FrameStats;
+  readonly drawerRun: FrameStats;
+  readonly drawerDrag: FrameStats;
+  /** Problems seen while driving the app (a tap that did not open the drawer, say). */
+  readonly problems: readonly string[];
+}
+
+/** The three frame scenarios on an open, resting page at the given CPU slow-down. */
+export async function measureFrames(
+  bench: BenchPage,
+  url: string,
+  throttle: number,
+  traceDir: string | undefined,
+): Promise<FrameScenarios> {
+  const { page, cdp } = bench;
+  const problems: string[] = [];
+  await cdp.send('Performance.enable');
+  await setThrottle(cdp, throttle);
+  await waitForRest(page);
+  const closed = await mainLayerTransform(page);
+  const options = (label: string): WindowOptions => ({
+    url,
+    traceDir,
+    label: `${label}-${String(throttle)}x`,
+  });
+  const runDrawer = async (label: string, point: Point): Promise<WindowRun> => {
+    const run = await measureWindow(bench, options(label), async () => {
+      await tap(page, point);
+      // The run takes 2 s; the window ends a little after it.
+      await sleep(2250);
+    });
+    await waitForRest(page);
+    return run;
+  };
+  const expect = async (open: boolean, what: string): Promise<void> => {
+    const isClosed = (await mainLayerTransform(page)) === closed;
+    if (isClosed === open)
+      problems.push(`${what} at ${String(throttle)}×: drawer not ${open ? 'open' : 'closed'}`);
+  };
+
+  const cubeRuns: WindowRun[] = [];
+  for (let r = 0; r < 3; r++) {
+    cubeRuns.push(
+      await measureWindow(bench, options(`cube-drag-${String(r)}`), async () => {
+        // Back and forth across the panel, one sweep a second.
+        await scheduledDrag(
+          cdp,
+          (t) => ({ x: points.cube.x + 100 * Math.sin(2 * Math.PI * t), y: points.cube.y }),
+          2000,
+        );
+      }),
+    );
+    await waitForRest(page);
+  }
+  await expect(false, 'cube drag');
+
+  const drawerRuns: WindowRun[] = [];
+  for (let r = 0; r < 2; r++) {
+    drawerRuns.push(await runDrawer(`drawer-open-${String(r)}`, points.topBar));
+    await expect(true, 'tap on the top bar');
+    drawerRuns.push(await runDrawer(`drawer-close-${String(r)}`, points.background));
+    await expect(false, 'tap on the background');
+  }
+
+  const dragRuns: WindowRun[] = [];
+  for (let r = 0; r < 3; r++) {
+    const from = points.topBarLeftEdge;
+    dragRuns.push(
+      await measureWindow(bench, options(`drawer-drag-${String(r)}`), async () => {
+        await scheduledDrag(cdp, (t) => ({ x: from.x + 200 * t, y: from.y }), 2000);
+      }),
+    );
+    await waitForRest(page);
+    await expect(true, 'drawer drag');
+    await tap(page, points.background);
+    await waitForRest(page);
+    await expect(false, 'tap on the background after a drawer drag');
+  }
+  await setThrottle(cdp, 1);
+  return {
+    cubeDrag: frameStats(cubeRuns),
+    drawerRun: frameStats(drawerRuns),
+    drawerDrag: frameStats(dragRuns),
+    problems,
+  };
+}
+
+/** How much slower a fixed piece of script runs in the page now than unthrottled. */
+export async function observedSlowdown(bench: BenchPage, throttle: number): Promise<number> {
+  const spin = (): Promise<number> =>
+    bench.page.evaluate(() => {
+      const start = performance.now();
+      let x = 0;
+      for (let i = 0; i < 3_000_000; i++) x = (x + i * 7) % 1_000_003;
+      return performance.now() - start + (x < 0 ? 1 : 0);
+    });
+  const timed = async (): Promise<number> => median([await spin(), await spin(), await spin()]);
+  await setThrottle(bench.cdp, 1);
+  const base = await timed();
+  await setThrottle(bench.cdp, throttle);
+  const slowed = await timed();
+  await setThrottle(bench.cdp, 1);
+  return slowed / base;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Memory and idle
+
+export interface MemorySnapshot {
+  readonly jsHeapBytes: number;
+  readonly documents: number;
+  readonly nodes: number;
+  readonly jsEventListeners: number;
+}
+
+export interface MemoryResult {
+  /** At rest after loading, before anything was touched. */
+  readonly cold: MemorySnapshot;
+  /** After a warm-up drag: the baseline for the drag's growth. */
+  readonly beforeDrag: MemorySnapshot;
+  readonly afterDrag: MemorySnapshot;
+  /** After warm-up drawer cycles: the baseline for the cycles' growth. */
+  readonly beforeCycles: MemorySnapshot;
+  readonly afterCycles: MemorySnapshot;
+  readonly warmUpMoves: number;
+  readonly warmUpCycles: number;
+  readonly dragMoves: number;
+  /** Pointer move samples the page saw during the long drag (coalesced ones singly). */
+  readonly dragSamples: number;
+  readonly cycles: number;
+  readonly problems: readonly string[];
+  /** The app's animation frame requests over one second once everything was at rest. */
+  readonly idleFrameRequests: number;
+}
+
+async function snapshot(cdp: CDPSession): Promise<MemorySnapshot> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.collectGarbage');
+  const heap = await cdp.send('Runtime.getHeapUsage');
+  const counters = await cdp.send('Memory.getDOMCounters');
+  return {
+    jsHeapBytes: heap.usedSize,
+    documents: counters.documents,
+    nodes: counters.nodes,
+    jsEventListeners: counters.jsEventListeners,
+  };
+}
+
+/** A triangle wave one px a move (150 → 200 → 100 → 150 …): every move turns the cube. */
+function zigzag(index: number): Point {
+  const k = index % 200;
+  const offset = k < 50 ? k : k < 150 ? 100 - k : k - 200;
+  return { x: points.cube.x + offset, y: points.cube.y };
+}
+
+/** Opens and closes the drawer `cycles` times by taps; returns the cycles that went wrong. */
+async function drawerCycles(page: Page, closed: string, cycles: number): Promise<string[]> {
+  const problems: string[] = [];
+  for (let c = 0; c < cycles; c++) {
+    await tap(page, points.topBar);
+    await sleep(500);
+    await waitForRest(page);
+    if ((await mainLayerTransform(page)) === closed) problems.push(`cycle ${String(c)}: not open`);
+    await tap(page, points.background);
+    await sleep(500);
+    await waitForRest(page);
+    if ((await mainLayerTransform(page)) !== closed)
+      problems.push(`cycle ${String(c)}: not closed`);
+  }
+  return problems;
+}
+
+/**
+ * Memory before and after a drag of `moves` moves, then before and after `cycles` drawer
+ * open/close cycles. A shorter warm-up of each comes first: the first runs of the app's code
+ * leave compiled code and type feedback on the heap once, which is not growth that repeats.
+ */
+export async function measureMemory(
+  browser: Browser,
+  url: string,
+  moves: number,
+  cycles: number,
+): Promise<MemoryResult> {
+  const warmUpMoves = Math.round(moves / 2);
+  const warmUpCycles = 2;
+  const bench = await openPhone(browser, url, { countPointerSamples: true });
+  try {
+    const { page, cdp } = bench;
+    await waitForRest(page);
+    const closed = await mainLayerTransform(page);
+    const cold = await snapshot(cdp);
+    await burstDrag(cdp, zigzag, warmUpMoves);
+    await waitForRest(page);
+    const beforeDrag = await snapshot(cdp);
+    const samplesBefore = (await readProbe(page)).pointerSamples;
+    await burstDrag(cdp, zigzag, moves);
+    await waitForRest(page);
+    const dragSamples = (await readProbe(page)).pointerSamples - samplesBefore;
+    const afterDrag = await snapshot(cdp);
+    const problems = await drawerCycles(page, closed, warmUpCycles);
+    const beforeCycles = await snapshot(cdp);
+    problems.push(...(await drawerCycles(page, closed, cycles)));
+    const afterCycles = await snapshot(cdp);
+    await sleep(500);
+    const idleFrameRequests = await page.evaluate(async () => {
+      const probe = (window as unknown as ProbeWindow).__bench;
+      const start = probe.appFrameRequests;
+      await new Promise((resolve) => setTimeout(resolve, 1000));
+      return probe.appFrameRequests - start;
+    });
+    if (bench.errors.length > 0) problems.push(`page errors: ${bench.errors.join('; ')}`);
+    return {
+      cold,
+      beforeDrag,
+      afterDrag,
+      beforeCycles,
+      afterCycles,
+      warmUpMoves,
+      warmUpCycles,
+      dragMoves: moves,
+      dragSamples,
+      cycles,
+      problems,
+      idleFrameRequests,
+    };
+  } finally {
+    await bench.close();
+  }
+}

@@ -1,0 +1,85 @@
+/**
+ * Built size: the gzip bytes of what a first visit loads, read from the built index.html (its
+ * module scripts, stylesheets and module preloads), with the offline-support files counted apart.
+ */
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { join, posix } from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+export interface SizedFile {
+  readonly path: string;
+  readonly bytes: number;
+  readonly gzipBytes: number;
+}
+
+export interface SizeReport {
+  /** index.html and the scripts and stylesheets it links, in the order linked. */
+  readonly firstVisit: readonly SizedFile[];
+  readonly firstVisitGzip: { readonly js: number; readonly css: number; readonly html: number };
+  readonly firstVisitGzipTotal: number;
+  /** Service worker, its runtime, its registration script and the manifest, when present. */
+  readonly offline: readonly SizedFile[];
+  readonly offlineGzipTotal: number;
+}
+
+/** Files the service-worker tooling writes; linked from index.html or not, they count apart. */
+function isOfflineFile(path: string): boolean {
+  const name = posix.basename(path);
+  return (
+    name === 'sw.js' ||
+    name === 'registerSW.js' ||
+    /^workbox-.*\.js$/.test(name) ||
+    name.endsWith('.webmanifest') ||
+    name === 'manifest.json'
+  );
+}
+
+function sized(root: string, path: string): SizedFile {
+  const content = readFileSync(join(root, path));
+  // Level 9: what a precompressing host would serve; on-the-fly servers often send a little more.
+  return { path, bytes: content.length, gzipBytes: gzipSync(content, { level: 9 }).length };
+}
+
+/** Local URLs in `src` and `href` attributes of scripts and of stylesheet and preload links. */
+export function linkedAssets(html: string): string[] {
+  const found: string[] = [];
+  const tags = html.match(/<(script|link)\b[^>]*>/gi) ?? [];
+  for (const tag of tags) {
+    const isScript = /^<script/i.test(tag);
+    const rel = /\brel\s*=\s*["']?([^"'\s>]+)/i.exec(tag)?.[1]?.toLowerCase();
+    if (!isScript && rel !== 'stylesheet' && rel !== 'modulepreload' && rel !== 'manifest')
+      continue;
+    const url = (
+      isScript ? /\bsrc\s*=\s*["']([^"']+)["']/i : /\bhref\s*=\s*["']([^"']+)["']/i
+    ).exec(tag)?.[1];
+    if (url === undefined || /^[a-z]+:/i.test(url) || url.startsWith('//')) continue;
+    found.push(posix.normalize(url.replace(/^\.?\//, '').split(/[?#]/)[0] as string));
+  }
+  return found;
+}
+
+/** Sizes the build in `distDir`. */
+export function measureSize(distDir: string): SizeReport {
+  const html = readFileSync(join(distDir, 'index.html'), 'utf8');
+  const linked = linkedAssets(html).filter((path) => existsSync(join(distDir, path)));
+  const firstVisit = [sized(distDir, 'index.html')];
+  const offlinePaths = new Set<string>();
+  for (const path of linked) {
+    if (isOfflineFile(path)) offlinePaths.add(path);
+    else firstVisit.push(sized(distDir, path));
+  }
+  for (const name of readdirSync(distDir)) if (isOfflineFile(name)) offlinePaths.add(name);
+  const offline = [...offlinePaths].map((path) => sized(distDir, path));
+  const sum = (files: readonly SizedFile[], test: (path: string) => boolean): number =>
+    files.filter((file) => test(file.path)).reduce((total, file) => total + file.gzipBytes, 0);
+  const js = sum(firstVisit, (path) => /\.m?js$/.test(path));
+  const css = sum(firstVisit, (path) => path.endsWith('.css'));
+  const htmlBytes = sum(firstVisit, (path) => path.endsWith('.html'));
+  return {
+    firstVisit,
+    firstVisitGzip: { js, css, html: htmlBytes },
+    firstVisitGzipTotal: js + css + htmlBytes,
+    offline,
+    offlineGzipTotal: sum(offline, () => true),
+  };
+}
