@@ -39,6 +39,8 @@ export default defineConfig({
   base: './',
   build: {
     target: 'es2022',
+    // One entry chunk and nothing loaded later: no module preload to polyfill.
+    modulePreload: { polyfill: false },
   },
   plugins: [
     contentSecurityPolicyMeta(),

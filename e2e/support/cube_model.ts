@@ -38,21 +38,23 @@ function parseCssColor(css: string): [number, number, number, number] {
 class RecordingTarget implements PathTarget {
   fillStyle: string | CanvasGradient | CanvasPattern = '#000';
   readonly quads: Quad[] = [];
-  private path: Point[] = [];
+  private shapes: Point[][] = [];
 
   beginPath(): void {
-    this.path = [];
+    this.shapes = [];
   }
   moveTo(x: number, y: number): void {
-    this.path = [[x, y]];
+    this.shapes.push([[x, y]]);
   }
   lineTo(x: number, y: number): void {
-    this.path.push([x, y]);
+    this.shapes[this.shapes.length - 1]?.push([x, y]);
   }
   closePath(): void {}
   fill(): void {
     if (typeof this.fillStyle !== 'string') throw new Error('the cube fills with solid colours');
-    this.quads.push({ corners: this.path, rgba: parseCssColor(this.fillStyle) });
+    // A path of several quads is one fill: each quad is composited on its own, in order.
+    const rgba = parseCssColor(this.fillStyle);
+    for (const corners of this.shapes) this.quads.push({ corners, rgba });
   }
 }
 

@@ -181,12 +181,17 @@ export class _CubePainter implements CustomPainter {
       mat4.multiply(faceMatrix, m, this.faceMatrices[f] as Float64Array);
       canvas.save();
       canvas.transform(faceMatrix);
+      // The facelets of one face never overlap, so a run of them in one colour is filled as
+      // one path: the same pixels as a fill per facelet, at a fraction of the cost.
       for (let j = 0; j < 9; j++) {
         const n = facelets[9 * f + j] as number;
-        paint.color = this.palette[n - 1] as number;
+        const color = this.palette[n - 1] as number;
+        if (j > 0 && color !== paint.color) canvas.fillPath(paint);
+        paint.color = color;
         const rect = this.faceletRects[j] as FaceletRect;
-        canvas.drawRect(rect.left, rect.top, rect.right, rect.bottom, paint);
+        canvas.addRect(rect.left, rect.top, rect.right, rect.bottom);
       }
+      canvas.fillPath(paint);
       canvas.restore();
     }
   }

@@ -28,7 +28,9 @@ export interface PathTarget {
 export class Canvas {
   private readonly stack: Float64Array[] = [new Float64Array(16)];
   private depth = 0;
-  private lastColor: number | null = null;
+  // NaN, not null: a field that may hold null boxes the colour number on every compare.
+  private lastColor = Number.NaN;
+  private pathOpen = false;
 
   constructor(private readonly target: PathTarget) {
     mat4.identity(this.current);
@@ -42,7 +44,8 @@ export class Canvas {
   /** Starts a new paint: identity transform, empty stack. */
   reset(): void {
     this.depth = 0;
-    this.lastColor = null;
+    this.lastColor = Number.NaN;
+    this.pathOpen = false;
     mat4.identity(this.current);
   }
 
@@ -69,19 +72,38 @@ export class Canvas {
 
   /** Fills the rectangle (left, top, right, bottom) as mapped by the current transform. */
   drawRect(left: number, top: number, right: number, bottom: number, paint: Paint): void {
+    this.addRect(left, top, right, bottom);
+    this.fillPath(paint);
+  }
+
+  /**
+   * Adds the rectangle, as mapped by the current transform, to the path that the next
+   * `fillPath` fills. Rectangles that do not overlap and share a colour draw the same pixels
+   * in one fill as in one fill each, for a fraction of the cost.
+   */
+  addRect(left: number, top: number, right: number, bottom: number): void {
     const m = this.current;
     const target = this.target;
-    if (paint.color !== this.lastColor) {
-      this.lastColor = paint.color;
-      target.fillStyle = argbToCss(paint.color);
+    if (!this.pathOpen) {
+      target.beginPath();
+      this.pathOpen = true;
     }
-    target.beginPath();
     this.vertex(m, left, top, true);
     this.vertex(m, right, top, false);
     this.vertex(m, right, bottom, false);
     this.vertex(m, left, bottom, false);
     target.closePath();
-    target.fill();
+  }
+
+  /** Fills the rectangles added since the last fill in the paint's colour. */
+  fillPath(paint: Paint): void {
+    if (!this.pathOpen) return;
+    this.pathOpen = false;
+    if (paint.color !== this.lastColor) {
+      this.lastColor = paint.color;
+      this.target.fillStyle = argbToCss(paint.color);
+    }
+    this.target.fill();
   }
 
   private vertex(m: Float64Array, x: number, y: number, first: boolean): void {

@@ -34,7 +34,7 @@ export function elementOfNode(node: Node): Element | undefined {
 /** The element of a DOM-backed description. */
 export class DomElement<D extends DomDescription = DomDescription> extends Element<D> {
   private nodeRef: HTMLElement | null = null;
-  private shown: D | null = null;
+  private applied: D | null = null;
   protected readonly childElements: Element[] = [];
 
   get node(): HTMLElement {
@@ -52,9 +52,9 @@ export class DomElement<D extends DomDescription = DomDescription> extends Eleme
   protected performRebuild(): void {
     const node = this.node;
     const description = this.description;
-    if (this.shown !== description) {
-      description.updateNode(node, this.shown);
-      this.shown = description;
+    if (this.applied !== description) {
+      description.updateNode(node, this.applied);
+      this.applied = description;
     }
     const next = description.children;
     const children = this.childElements;

@@ -12,12 +12,12 @@
 import { mat4 } from 'gl-matrix';
 import { AnimationController } from './animation.ts';
 import { displaySize } from './app_root.ts';
-import { DomDescription } from './dom_element.ts';
 import { State, Stateful, type Description, type Key } from './framework.ts';
 import type { DragUpdate } from './gestures/recognizers.ts';
 import type { TickCallback, Ticker, TickerSource } from './scheduler.ts';
 import { stack } from './widgets/box.ts';
 import { GestureHandler } from './widgets/gesture_handler.ts';
+import { Visibility } from './widgets/visibility.ts';
 
 /** The perspective entry: W = 1 + perspective × Z. */
 const perspective = 0.001;
@@ -223,9 +223,10 @@ class PerspectiveDrawerState extends State<PerspectiveDrawer> implements TickerS
       onHorizontalDragUpdate: this.onDragUpdate,
       onHorizontalDragEnd: this.onDragEnd,
       child: stack([
-        new DrawerLayer('none', p.background),
-        new DrawerLayer(side, p.sidePage),
-        new DrawerLayer(main, p.mainPage),
+        new DrawerLayer('none', true, p.background),
+        // A page turned edge-on shows nothing: hidden, it costs no painting or compositing.
+        new DrawerLayer(side, t > 0, p.sidePage),
+        new DrawerLayer(main, t < 1, p.mainPage),
       ]),
     });
   }
@@ -237,25 +238,23 @@ class PerspectiveDrawerState extends State<PerspectiveDrawer> implements TickerS
 }
 
 /** One layer of the drawer: its child at the drawer's full size under a CSS transform. */
-class DrawerLayer extends DomDescription {
+class DrawerLayer extends Visibility {
   constructor(
     readonly transform: string,
-    readonly child: Description,
+    visible: boolean,
+    child: Description,
   ) {
-    super();
+    super(visible, child);
   }
 
-  override get children(): readonly Description[] {
-    return [this.child];
-  }
-
-  createNode(): HTMLElement {
-    const node = document.createElement('div');
-    node.className = 'tk tk-box tk-drawer-layer';
+  override createNode(): HTMLElement {
+    const node = super.createNode();
+    node.classList.add('tk-drawer-layer');
     return node;
   }
 
-  updateNode(node: HTMLElement, previous: this | null): void {
+  override updateNode(node: HTMLElement, previous: this | null): void {
+    super.updateNode(node, previous);
     if (previous?.transform !== this.transform) node.style.transform = this.transform;
   }
 }

@@ -1,35 +1,40 @@
 /** A drawing target that records what a canvas sends it, for tests. */
 import type { PathTarget } from '../../src/toolkit/canvas.ts';
 
+/** One closed shape of a filled path (a path of several shapes gives one entry each). */
 export interface RecordedFill {
   /** The fill style in force when the path was filled. */
   readonly style: string;
-  /** The path's points in drawing order. */
+  /** The shape's points in drawing order. */
   readonly points: readonly (readonly [number, number])[];
 }
 
 export class RecordingTarget implements PathTarget {
   fillStyle: string | CanvasGradient | CanvasPattern = '';
   readonly fills: RecordedFill[] = [];
-  private path: [number, number][] = [];
+  /** How many times `fill` was called. */
+  fillCalls = 0;
+  private shapes: [number, number][][] = [];
 
   beginPath(): void {
-    this.path = [];
+    this.shapes = [];
   }
 
   moveTo(x: number, y: number): void {
-    this.path = [[x, y]];
+    this.shapes.push([[x, y]]);
   }
 
   lineTo(x: number, y: number): void {
-    this.path.push([x, y]);
+    this.shapes[this.shapes.length - 1]?.push([x, y]);
   }
 
   closePath(): void {}
 
   fill(): void {
-    if (typeof this.fillStyle !== 'string') throw new Error('expected a colour fill');
-    this.fills.push({ style: this.fillStyle, points: this.path });
+    const style = this.fillStyle;
+    if (typeof style !== 'string') throw new Error('expected a colour fill');
+    this.fillCalls++;
+    for (const points of this.shapes) this.fills.push({ style, points });
   }
 
   // The rest of a 2D context that a paint area calls before painting.

@@ -16,14 +16,16 @@ function kindOf(event: PointerEvent): PointerKind {
 /** Routes the pointer events that reach `root`; returns the function that detaches it. */
 export function attachPointerRouter(root: HTMLElement, lookup: RecognizerLookup): () => void {
   const arenas = new Map<number, Arena>();
-  const sampleOf = (event: PointerEvent): PointerSample => ({
-    pointerId: event.pointerId,
-    x: event.clientX,
-    y: event.clientY,
-    timeMs: event.timeStamp,
-    kind: kindOf(event),
-  });
-
+  // One sample, refilled for each event: recognizers read it and keep no reference to it.
+  const sample = { pointerId: 0, x: 0, y: 0, timeMs: 0, kind: 'touch' as PointerKind };
+  const sampleOf = (event: PointerEvent): PointerSample => {
+    sample.pointerId = event.pointerId;
+    sample.x = event.clientX;
+    sample.y = event.clientY;
+    sample.timeMs = event.timeStamp;
+    sample.kind = kindOf(event);
+    return sample;
+  };
   const down = (event: PointerEvent): void => {
     if (event.pointerType === 'mouse' && event.button !== 0) return;
     // A pointer that goes down again while its arena lives (its up or cancel was lost) ends
@@ -41,8 +43,8 @@ export function attachPointerRouter(root: HTMLElement, lookup: RecognizerLookup)
     if (members.length === 0) return;
     const arena = new Arena(members);
     arenas.set(event.pointerId, arena);
-    const sample = sampleOf(event);
-    for (const member of members) member.begin(arena, sample);
+    const first = sampleOf(event);
+    for (const member of members) member.begin(arena, first);
     try {
       root.setPointerCapture(event.pointerId);
     } catch {
@@ -52,10 +54,9 @@ export function attachPointerRouter(root: HTMLElement, lookup: RecognizerLookup)
   const move = (event: PointerEvent): void => {
     const arena = arenas.get(event.pointerId);
     if (arena === undefined) return;
-    const coalesced =
-      typeof event.getCoalescedEvents === 'function' ? event.getCoalescedEvents() : [];
-    if (coalesced.length > 1) for (const part of coalesced) arena.move(sampleOf(part));
-    else arena.move(sampleOf(event));
+    // One sample per delivered move: the browser's coalesced samples would cost a new event
+    // object each, and a frame's worth of moves is plenty for the velocity estimate.
+    arena.move(sampleOf(event));
   };
   const up = (event: PointerEvent): void => {
     const arena = arenas.get(event.pointerId);

@@ -182,10 +182,17 @@ class ShaderMaskElement extends DomElement<ShaderMask> {
     if (this.observer !== null) this.draw();
   }
 
+  private drawn = '';
+
   private draw(): void {
     const child = this.childElements[0] as Partial<Maskable> | undefined;
     const box: Rect = { left: 0, top: 0, width: this.width, height: this.height };
-    child?.applyShader?.(box, this.description.props.shader(box));
+    const gradient = this.description.props.shader(box);
+    // Rebuilds of the page around the mask usually change neither: keep the glyph as it is.
+    const key = JSON.stringify([this.width, this.height, gradient]);
+    if (key === this.drawn) return;
+    this.drawn = key;
+    child?.applyShader?.(box, gradient);
   }
 
   protected override detached(): void {

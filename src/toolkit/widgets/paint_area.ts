@@ -9,6 +9,7 @@ import { Canvas } from '../canvas.ts';
 import { DomDescription, DomElement } from '../dom_element.ts';
 import type { Description, Element, Key } from '../framework.ts';
 import type { Listenable } from '../notifier.ts';
+import { visibilityOf, type VisibilityElement, type VisibilityListener } from './visibility.ts';
 
 /** A size in logical px. */
 export interface Size {
@@ -58,7 +59,11 @@ export class PaintArea extends DomDescription {
   }
 }
 
-class PaintAreaElement extends DomElement<PaintArea> implements Paintable {
+class PaintAreaElement extends DomElement<PaintArea> implements Paintable, VisibilityListener {
+  private visibility: VisibilityElement | null = null;
+  private stopVisibility: (() => void) | null = null;
+  /** Set when a paint was skipped because the area was hidden. */
+  private missedPaint = false;
   private canvasNode: HTMLCanvasElement | null = null;
   private canvas: Canvas | null = null;
   private context: CanvasRenderingContext2D | null = null;
@@ -74,6 +79,8 @@ class PaintAreaElement extends DomElement<PaintArea> implements Paintable {
   };
 
   protected override attached(): void {
+    this.visibility = visibilityOf(this);
+    this.stopVisibility = this.visibility?.listen(this) ?? null;
     const canvasNode = this.node.firstChild as HTMLCanvasElement;
     this.canvasNode = canvasNode;
     this.context = canvasNode.getContext('2d');
@@ -123,6 +130,11 @@ class PaintAreaElement extends DomElement<PaintArea> implements Paintable {
     const context = this.context;
     const canvas = this.canvas;
     if (!this.mounted || canvasNode === null || context === null || canvas === null) return;
+    if (this.visibility?.visible === false) {
+      this.missedPaint = true;
+      return;
+    }
+    this.missedPaint = false;
     if (!this.measured) {
       // The first paint may come before the first resize report: measure once.
       this.measured = true;
@@ -148,7 +160,13 @@ class PaintAreaElement extends DomElement<PaintArea> implements Paintable {
     this.description.props.painter.paint(canvas, this.size);
   }
 
+  /** The hidden layer around the area is shown again. */
+  shown(): void {
+    if (this.missedPaint) this.owner.schedulePaint(this);
+  }
+
   protected override detached(): void {
+    this.stopVisibility?.();
     this.observer?.disconnect();
     this.stopListening?.();
     this.owner.cancelPaint(this);

@@ -1,0 +1,68 @@
+/**
+ * A layer that can be hidden without leaving the tree: hidden, it draws nothing and takes no
+ * touches, and paint areas inside it skip painting until it is shown again, when those that
+ * missed a paint paint at once (in the same frame), so what it reveals is never stale.
+ */
+import { DomDescription, DomElement } from '../dom_element.ts';
+import type { Description, Element, Key } from '../framework.ts';
+
+/** Something inside a layer that wants to hear when the layer is shown again. */
+export interface VisibilityListener {
+  shown(): void;
+}
+
+export class Visibility extends DomDescription {
+  constructor(
+    readonly visible: boolean,
+    readonly child: Description,
+    key?: Key,
+  ) {
+    super(key);
+  }
+
+  override get children(): readonly Description[] {
+    return [this.child];
+  }
+
+  createNode(): HTMLElement {
+    const node = document.createElement('div');
+    node.className = 'tk tk-box';
+    return node;
+  }
+
+  updateNode(node: HTMLElement, previous: this | null): void {
+    if (previous?.visible !== this.visible) node.style.visibility = this.visible ? '' : 'hidden';
+  }
+
+  override createElement(): Element {
+    return new VisibilityElement(this);
+  }
+}
+
+export class VisibilityElement extends DomElement<Visibility> {
+  private readonly listeners = new Set<VisibilityListener>();
+
+  get visible(): boolean {
+    return this.description.visible;
+  }
+
+  /** Registers `listener` until the returned function is called. */
+  listen(listener: VisibilityListener): () => void {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+
+  override update(next: Visibility): void {
+    const wasVisible = this.description.visible;
+    super.update(next);
+    if (!wasVisible && next.visible) for (const listener of this.listeners) listener.shown();
+  }
+}
+
+/** The nearest visibility layer around `element`, if any. */
+export function visibilityOf(element: Element): VisibilityElement | null {
+  const found = element.parent?.findAncestor(Visibility) ?? null;
+  return found instanceof VisibilityElement ? found : null;
+}
