@@ -177,7 +177,9 @@ export class _CubePainter implements CustomPainter {
     const order = this.createZOrder(m);
     const facelets = _Cube3DState.state;
     const paint = this.fillPaint;
-    for (const f of order) {
+    // Index loops: painting must not allocate, not even an iterator.
+    for (let k = 0; k < 6; k++) {
+      const f = order[k] as number;
       mat4.multiply(faceMatrix, m, this.faceMatrices[f] as Float64Array);
       canvas.save();
       canvas.transform(faceMatrix);
@@ -209,7 +211,8 @@ export class _CubePainter implements CustomPainter {
       const row0 = faceMatrix[2] as number;
       const row1 = faceMatrix[6] as number;
       const row3 = faceMatrix[14] as number;
-      for (const rect of this.faceletRects) {
+      for (let j = 0; j < 9; j++) {
+        const rect = this.faceletRects[j] as FaceletRect;
         const cx = rect.left + (rect.right - rect.left) / 2;
         const cy = rect.top + (rect.bottom - rect.top) / 2;
         const depth = row0 * cx + row1 * cy + row3;

@@ -21,7 +21,6 @@ export interface PathTarget {
   beginPath(): void;
   moveTo(x: number, y: number): void;
   lineTo(x: number, y: number): void;
-  closePath(): void;
   fill(): void;
 }
 
@@ -83,16 +82,15 @@ export class Canvas {
    */
   addRect(left: number, top: number, right: number, bottom: number): void {
     const m = this.current;
-    const target = this.target;
     if (!this.pathOpen) {
-      target.beginPath();
+      this.target.beginPath();
       this.pathOpen = true;
     }
     this.vertex(m, left, top, true);
     this.vertex(m, right, top, false);
     this.vertex(m, right, bottom, false);
     this.vertex(m, left, bottom, false);
-    target.closePath();
+    // No closePath: a fill closes every shape of the path itself, and each call costs.
   }
 
   /** Fills the rectangles added since the last fill in the paint's colour. */
