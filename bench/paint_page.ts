@@ -40,7 +40,6 @@ const nothing: PathTarget = {
   beginPath: noop,
   moveTo: noop,
   lineTo: noop,
-  closePath: noop,
   fill: noop,
 };
 const scriptCanvas = new Canvas(nothing);

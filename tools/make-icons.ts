@@ -139,7 +139,6 @@ function drawIcon(layout: Layout): string {
     beginPath: () => undefined,
     moveTo: extend,
     lineTo: extend,
-    closePath: () => undefined,
     fill: () => undefined,
   };
   painter.paint(new kit.canvas.Canvas(probe), appSize);
