@@ -1,0 +1,194 @@
+/**
+ * The whole home page mounted on a manual frame clock, with the nodes that random touch
+ * sequences aim at and read-outs of the drawer and the shared cube state.
+ */
+import { MyApp, _MyHomePageState } from '../../src/main.ts';
+import { _Cube3DState } from '../../src/tavixcube/Cube3D.ts';
+import type { AnimationController } from '../../src/toolkit/animation.ts';
+import type { Element as ToolkitElement } from '../../src/toolkit/framework.ts';
+import { runApp, type RunningApp } from '../../src/toolkit/run_app.ts';
+import { ManualFrameClock } from '../../src/toolkit/scheduler.ts';
+
+/** The places a finger can go down on. */
+export const targetNames = [
+  'mainTopBar',
+  'mainCube',
+  'mainPrice',
+  'sideCube',
+  'sideTopBar',
+  'background',
+] as const;
+export type TargetName = (typeof targetNames)[number];
+
+/** The parts of an element that hold its children, read structurally: they are protected. */
+interface ElementInternals {
+  readonly child?: ToolkitElement | null;
+  readonly childElements?: readonly ToolkitElement[];
+  readonly state?: unknown;
+}
+
+function findState<T>(root: ToolkitElement, type: abstract new (...args: never[]) => T): T {
+  const pending: ToolkitElement[] = [root];
+  for (let element = pending.pop(); element !== undefined; element = pending.pop()) {
+    const inner = element as unknown as ElementInternals;
+    if (inner.state instanceof type) return inner.state;
+    if (inner.child) pending.push(inner.child);
+    if (inner.childElements) pending.push(...inner.childElements);
+  }
+  throw new Error(`no ${type.name} in the element tree`);
+}
+
+function only(parent: ParentNode, selector: string): HTMLElement {
+  const found = parent.querySelector<HTMLElement>(selector);
+  if (found === null) throw new Error(`no ${selector}`);
+  return found;
+}
+
+const styleProperty = Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'style');
+const styleRecords = new WeakMap<HTMLElement, Record<string, string>>();
+
+/**
+ * Gives elements a plain record for their inline style until the returned function is called.
+ * In happy-dom every style write re-parses and re-serialises the element's whole style
+ * attribute, which is most of the cost of a frame here, while nothing a sequence checks (the
+ * drawer, the cube state, errors, tickers and frames) reads a style back. The styles
+ * themselves are checked, on happy-dom's own, by the home page and panel timeline tests.
+ */
+function recordStylesPlainly(): () => void {
+  if (styleProperty === undefined) throw new Error('HTMLElement has no style property');
+  Object.defineProperty(HTMLElement.prototype, 'style', {
+    configurable: true,
+    get(this: HTMLElement): Record<string, string> {
+      let record = styleRecords.get(this);
+      if (record === undefined) {
+        record = {};
+        styleRecords.set(this, record);
+      }
+      return record;
+    },
+  });
+  return () => {
+    Object.defineProperty(HTMLElement.prototype, 'style', styleProperty);
+  };
+}
+
+export class HomeFixture {
+  readonly clock = new ManualFrameClock();
+  readonly host = document.createElement('div');
+  readonly size = { width: 400, height: 800 };
+  readonly app: RunningApp;
+  /** Errors that reached the window instead of the caller. */
+  readonly reportedErrors: unknown[] = [];
+  private readonly home: _MyHomePageState;
+  private readonly nodes = new Map<TargetName, HTMLElement>();
+  private readonly onError = (event: ErrorEvent): void => {
+    this.reportedErrors.push(event.error ?? event.message);
+  };
+
+  private readonly restoreStyles = recordStylesPlainly();
+
+  constructor(width: number) {
+    this.size.width = width;
+    document.body.appendChild(this.host);
+    window.addEventListener('error', this.onError);
+    try {
+      this.app = runApp(new MyApp(), this.host, {
+        clock: this.clock.request,
+        windowSize: () => ({ width: this.size.width, height: this.size.height }),
+      });
+      this.home = findState(this.app.root, _MyHomePageState);
+    } catch (error) {
+      window.removeEventListener('error', this.onError);
+      this.host.remove();
+      this.restoreStyles();
+      throw error;
+    }
+  }
+
+  /** The drawer position t. */
+  get position(): number {
+    return this.home._controller.position;
+  }
+
+  /** Whether the drawer's animation runs. The controller shows only the position, and the
+   *  drag rules also depend on whether a run is going on, so its linked animation is read. */
+  get drawerRunning(): boolean {
+    const linked = (this.home._controller as unknown as { animation: AnimationController | null })
+      .animation;
+    if (linked === null) throw new Error('the drawer controller is not linked');
+    return linked.isAnimating;
+  }
+
+  /** The node of a target; looked up again once the app has taken it out of the document. */
+  node(target: TargetName): HTMLElement {
+    const known = this.nodes.get(target);
+    if (known?.isConnected === true) return known;
+    const found = this.find(target);
+    this.nodes.set(target, found);
+    return found;
+  }
+
+  private find(target: TargetName): HTMLElement {
+    const layers = this.host.querySelectorAll<HTMLElement>('.tk-drawer-layer');
+    const [background, side, main] = [layers[0], layers[1], layers[2]];
+    if (background === undefined || side === undefined || main === undefined) {
+      throw new Error(`expected three drawer layers, found ${layers.length}`);
+    }
+    switch (target) {
+      case 'mainTopBar':
+        return only(main, '.tk-topbar');
+      case 'mainCube':
+        return only(main, '.tk-paint');
+      case 'mainPrice': {
+        const price = Array.from(main.querySelectorAll<HTMLElement>('.tk-text')).find(
+          (text) => text.textContent === '$0.00',
+        );
+        if (price === undefined) throw new Error('no price text');
+        return price;
+      }
+      case 'sideCube':
+        return only(side, '.tk-paint');
+      case 'sideTopBar':
+        return only(side, '.tk-topbar');
+      case 'background':
+        return only(background, '.tk-box');
+    }
+  }
+
+  /** Sends one touch pointer event to `target` at the clock's present time. */
+  send(target: Node, type: string, pointerId: number, x: number, y: number): void {
+    const event = new PointerEvent(type, {
+      pointerId,
+      clientX: x,
+      clientY: y,
+      bubbles: true,
+      pointerType: 'touch',
+      isPrimary: pointerId === 1,
+    });
+    Object.defineProperty(event, 'timeStamp', { value: this.clock.now });
+    target.dispatchEvent(event);
+  }
+
+  resize(width: number): void {
+    this.size.width = width;
+    this.app.resized();
+  }
+
+  close(): void {
+    try {
+      this.app.unmount();
+    } finally {
+      window.removeEventListener('error', this.onError);
+      this.host.remove();
+      this.restoreStyles();
+    }
+  }
+}
+
+/** Puts the process-wide cube state back to a fresh start. */
+export function resetSharedCube(): void {
+  _Cube3DState.angleX = 0;
+  _Cube3DState.angleY = 0;
+  _Cube3DState.angleZ = 0;
+  _Cube3DState.zoom = 1.5;
+}
