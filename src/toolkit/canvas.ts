@@ -30,6 +30,11 @@ export class Canvas {
   // NaN, not null: a field that may hold null boxes the colour number on every compare.
   private lastColor = Number.NaN;
   private pathOpen = false;
+  // The CSS strings of colours seen so far, looked up by a plain numeric compare: a Map keyed by
+  // a colour above 2^30 would box the number on every lookup.
+  private readonly knownColors = new Float64Array(16);
+  private readonly knownCss: string[] = [];
+  private knownCount = 0;
 
   constructor(private readonly target: PathTarget) {
     mat4.identity(this.current);
@@ -99,9 +104,21 @@ export class Canvas {
     this.pathOpen = false;
     if (paint.color !== this.lastColor) {
       this.lastColor = paint.color;
-      this.target.fillStyle = argbToCss(paint.color);
+      this.target.fillStyle = this.cssFor(paint.color);
     }
     this.target.fill();
+  }
+
+  private cssFor(color: number): string {
+    for (let index = 0; index < this.knownCount; index++) {
+      if (this.knownColors[index] === color) return this.knownCss[index] as string;
+    }
+    const css = argbToCss(color);
+    if (this.knownCount < this.knownColors.length) {
+      this.knownColors[this.knownCount] = color;
+      this.knownCss[this.knownCount++] = css;
+    }
+    return css;
   }
 
   private vertex(m: Float64Array, x: number, y: number, first: boolean): void {
