@@ -1,7 +1,7 @@
 /** The entry point and the application root. */
 import { AppRoot, ColorSwatch, themeFromSwatch } from './toolkit/app_root.ts';
 import { State, Stateful, Stateless, type Description } from './toolkit/framework.ts';
-import { DrawerController, PerspectiveDrawer } from './toolkit/perspective_drawer.ts';
+import { DrawerController, PerspectiveDrawer } from './toolkit/drawer.ts';
 import { Box } from './toolkit/widgets/box.ts';
 import { GestureHandler } from './toolkit/widgets/gesture_handler.ts';
 import { runApp } from './toolkit/run_app.ts';

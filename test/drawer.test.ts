@@ -5,7 +5,7 @@ import {
   mainPageTransform,
   pageTransform,
   sidePageTransform,
-} from '../src/toolkit/perspective_drawer.ts';
+} from '../src/toolkit/drawer.ts';
 import { FrameScheduler, ManualFrameClock, Ticker } from '../src/toolkit/scheduler.ts';
 import { project } from './support/matrix.ts';
 

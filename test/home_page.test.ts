@@ -3,7 +3,7 @@ import { _MyHomePageState, MyHomePage } from '../src/main.ts';
 import { _Cube3DState } from '../src/tavixcube/Cube3D.ts';
 import { _TavixPageState } from '../src/tavixcube/tavix_page.ts';
 import { Element } from '../src/toolkit/framework.ts';
-import { PerspectiveDrawer } from '../src/toolkit/perspective_drawer.ts';
+import { PerspectiveDrawer } from '../src/toolkit/drawer.ts';
 import { fingerOn, tap } from './support/drawer_pointer.ts';
 import { project } from './support/matrix.ts';
 import {

@@ -2,7 +2,7 @@
  * DOM-backed descriptions: each owns one DOM node, sets its styles, and holds its children's
  * nodes in order. Children are matched by position (same type and key keep their element).
  */
-import { Description, Element } from './framework.ts';
+import { Description, Element, type Key } from './framework.ts';
 
 /** A description that owns one DOM node. */
 export abstract class DomDescription extends Description {
@@ -23,6 +23,29 @@ export abstract class DomDescription extends Description {
 }
 
 const noChildren: readonly Description[] = Object.freeze([]);
+
+/** A DOM-backed box around one child; subclasses name its classes and style it. */
+export abstract class SingleChildBox extends DomDescription {
+  constructor(
+    readonly child: Description,
+    key?: Key,
+  ) {
+    super(key);
+  }
+
+  /** The node's classes. */
+  protected abstract get className(): string;
+
+  override get children(): readonly Description[] {
+    return [this.child];
+  }
+
+  createNode(): HTMLElement {
+    const node = document.createElement('div');
+    node.className = this.className;
+    return node;
+  }
+}
 
 const elementsByNode = new WeakMap<Node, Element>();
 

@@ -2,6 +2,7 @@
 import { argbToCss } from './color.ts';
 import { DomDescription } from './dom_element.ts';
 import type { Description, Key } from './framework.ts';
+import { Expanded } from './widgets/column.ts';
 
 /** The standard height of a top bar, below the device's top safe-area inset (px). */
 export const topBarHeight = 56;
@@ -45,8 +46,8 @@ export class Page extends DomDescription {
 
   override get children(): readonly Description[] {
     return this.props.topBar === undefined
-      ? [new PageBody(this.props.body)]
-      : [this.props.topBar, new PageBody(this.props.body)];
+      ? [new Expanded(this.props.body)]
+      : [this.props.topBar, new Expanded(this.props.body)];
   }
 
   createNode(): HTMLElement {
@@ -58,23 +59,4 @@ export class Page extends DomDescription {
   updateNode(node: HTMLElement): void {
     node.style.backgroundColor = argbToCss(this.props.background);
   }
-}
-
-/** The body area of a page: the height the top bar leaves, at full width. */
-class PageBody extends DomDescription {
-  constructor(readonly child: Description) {
-    super();
-  }
-
-  override get children(): readonly Description[] {
-    return [this.child];
-  }
-
-  createNode(): HTMLElement {
-    const node = document.createElement('div');
-    node.className = 'tk tk-box tk-expanded';
-    return node;
-  }
-
-  updateNode(): void {}
 }

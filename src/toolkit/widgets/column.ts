@@ -1,5 +1,5 @@
 /** A column: children one under another, each at its natural height unless expanded. */
-import { DomDescription } from '../dom_element.ts';
+import { DomDescription, SingleChildBox } from '../dom_element.ts';
 import type { Description, Key } from '../framework.ts';
 
 export type MainAxisAlignment = 'start' | 'center' | 'end';
@@ -42,22 +42,9 @@ export class Column extends DomDescription {
 }
 
 /** A child of a column that takes the height the other children leave, at full width. */
-export class Expanded extends DomDescription {
-  constructor(
-    readonly child: Description,
-    key?: Key,
-  ) {
-    super(key);
-  }
-
-  override get children(): readonly Description[] {
-    return [this.child];
-  }
-
-  createNode(): HTMLElement {
-    const node = document.createElement('div');
-    node.className = 'tk tk-box tk-expanded';
-    return node;
+export class Expanded extends SingleChildBox {
+  protected get className(): string {
+    return 'tk tk-box tk-expanded';
   }
 
   updateNode(): void {}

@@ -3,27 +3,21 @@
  * node's style; their children are not rebuilt.
  */
 import type { Animation } from '../animation.ts';
-import { DomDescription, DomElement } from '../dom_element.ts';
+import { DomElement, SingleChildBox } from '../dom_element.ts';
 import type { Description, Element, Key } from '../framework.ts';
 
 /** Base of a layer whose style follows an animation. */
-abstract class AnimatedLayer extends DomDescription {
+abstract class AnimatedLayer extends SingleChildBox {
   constructor(
     readonly animation: Animation,
-    readonly child: Description,
+    child: Description,
     key?: Key,
   ) {
-    super(key);
+    super(child, key);
   }
 
-  override get children(): readonly Description[] {
-    return [this.child];
-  }
-
-  createNode(): HTMLElement {
-    const node = document.createElement('div');
-    node.className = 'tk tk-box tk-layer';
-    return node;
+  protected get className(): string {
+    return 'tk tk-box tk-layer';
   }
 
   updateNode(node: HTMLElement): void {

@@ -3,7 +3,7 @@
  * touches, and paint areas inside it skip painting until it is shown again, when those that
  * missed a paint paint at once (in the same frame), so what it reveals is never stale.
  */
-import { DomDescription, DomElement } from '../dom_element.ts';
+import { DomElement, SingleChildBox } from '../dom_element.ts';
 import type { Description, Element, Key } from '../framework.ts';
 
 /** Something inside a layer that wants to hear when the layer is shown again. */
@@ -11,23 +11,17 @@ export interface VisibilityListener {
   shown(): void;
 }
 
-export class Visibility extends DomDescription {
+export class Visibility extends SingleChildBox {
   constructor(
     readonly visible: boolean,
-    readonly child: Description,
+    child: Description,
     key?: Key,
   ) {
-    super(key);
+    super(child, key);
   }
 
-  override get children(): readonly Description[] {
-    return [this.child];
-  }
-
-  createNode(): HTMLElement {
-    const node = document.createElement('div');
-    node.className = 'tk tk-box';
-    return node;
+  protected get className(): string {
+    return 'tk tk-box';
   }
 
   updateNode(node: HTMLElement, previous: this | null): void {

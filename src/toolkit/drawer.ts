@@ -247,10 +247,8 @@ class DrawerLayer extends Visibility {
     super(visible, child);
   }
 
-  override createNode(): HTMLElement {
-    const node = super.createNode();
-    node.classList.add('tk-drawer-layer');
-    return node;
+  protected override get className(): string {
+    return 'tk tk-box tk-drawer-layer';
   }
 
   override updateNode(node: HTMLElement, previous: this | null): void {
