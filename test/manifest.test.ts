@@ -2,11 +2,11 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { inflateSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import { manifest } from '../tools/pwa-manifest.ts';
 import { blueSwatch } from '../src/main.ts';
 import { argbToHex } from '../src/toolkit/color.ts';
+import { decodePng, type DecodedPng } from './support/png.ts';
 
 // Paths, not URLs: the test's DOM replaces the URL class with one Node's fs does not take.
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -16,68 +16,7 @@ const indexHtml = new DOMParser().parseFromString(
   'text/html',
 );
 
-interface Image {
-  readonly width: number;
-  readonly height: number;
-  /** RGBA, 8 bits a channel, row after row. */
-  readonly rgba: Uint8Array;
-}
-
-/** Decodes an 8-bit RGB or RGBA, non-interlaced PNG (what a canvas writes). */
-function decodePng(file: Buffer): Image {
-  expect(file.subarray(0, 8)).toEqual(Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]));
-  let width = 0;
-  let height = 0;
-  let channels = 0;
-  const data: Buffer[] = [];
-  for (let at = 8; at < file.length;) {
-    const length = file.readUInt32BE(at);
-    const type = file.toString('latin1', at + 4, at + 8);
-    const body = file.subarray(at + 8, at + 8 + length);
-    if (type === 'IHDR') {
-      width = body.readUInt32BE(0);
-      height = body.readUInt32BE(4);
-      const [bitDepth, colourType, , , interlace] = body.subarray(8);
-      expect({ bitDepth, interlace }).toEqual({ bitDepth: 8, interlace: 0 });
-      channels = colourType === 6 ? 4 : colourType === 2 ? 3 : 0;
-      expect(channels, `colour type ${String(colourType)}`).toBeGreaterThan(0);
-    } else if (type === 'IDAT') {
-      data.push(body);
-    }
-    at += 12 + length;
-  }
-  const raw = inflateSync(Buffer.concat(data));
-  const stride = width * channels;
-  const pixels = new Uint8Array(stride * height);
-  for (let y = 0; y < height; y++) {
-    const filter = raw[y * (stride + 1)];
-    for (let i = 0; i < stride; i++) {
-      const byte = raw[y * (stride + 1) + 1 + i] ?? 0;
-      const left = i >= channels ? (pixels[y * stride + i - channels] ?? 0) : 0;
-      const up = y > 0 ? (pixels[(y - 1) * stride + i] ?? 0) : 0;
-      const upLeft = y > 0 && i >= channels ? (pixels[(y - 1) * stride + i - channels] ?? 0) : 0;
-      let predictor = 0;
-      if (filter === 1) predictor = left;
-      else if (filter === 2) predictor = up;
-      else if (filter === 3) predictor = (left + up) >> 1;
-      else if (filter === 4) {
-        const p = left + up - upLeft;
-        const [pa, pb, pc] = [Math.abs(p - left), Math.abs(p - up), Math.abs(p - upLeft)];
-        predictor = pa <= pb && pa <= pc ? left : pb <= pc ? up : upLeft;
-      }
-      pixels[y * stride + i] = (byte + predictor) & 0xff;
-    }
-  }
-  const rgba = new Uint8Array(width * height * 4);
-  for (let p = 0; p < width * height; p++) {
-    for (let c = 0; c < 4; c++) {
-      rgba[p * 4 + c] = c < channels ? (pixels[p * channels + c] ?? 0) : 0xff;
-    }
-  }
-  return { width, height, rgba };
-}
-
-function readIcon(src: string): Image {
+function readIcon(src: string): DecodedPng {
   const file = join(publicDir, src);
   expect(existsSync(file), `${src} exists under public/`).toBe(true);
   return decodePng(readFileSync(file));
@@ -87,7 +26,7 @@ type Rgba = readonly [number, number, number, number];
 
 /** Up to five pixels (as "x,y r,g,b,a") whose centres pass `where` and whose colour fails `ok`. */
 function strayPixels(
-  image: Image,
+  image: DecodedPng,
   where: (x: number, y: number) => boolean,
   ok: (colour: Rgba) => boolean,
 ): string[] {

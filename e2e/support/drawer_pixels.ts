@@ -1,9 +1,9 @@
 /**
- * Screen pixels for browser tests: a small decoder for the PNG screenshots Chromium takes
- * (8-bit RGB or RGBA, not interlaced) and the colours the drawer's layers show.
+ * Screen pixels for browser tests: decoded screenshots and the colours the drawer's layers
+ * show.
  */
-import { inflateSync } from 'node:zlib';
 import type { Page } from 'playwright-core';
+import { decodePng as decodeFile } from '../../test/support/png.ts';
 import { phone } from './app.ts';
 
 export interface Rgb {
@@ -29,71 +29,11 @@ export class Screenshot {
   }
 }
 
-function paeth(a: number, b: number, c: number): number {
-  const p = a + b - c;
-  const pa = Math.abs(p - a);
-  const pb = Math.abs(p - b);
-  const pc = Math.abs(p - c);
-  return pa <= pb && pa <= pc ? a : pb <= pc ? b : c;
-}
-
-/** Decodes an 8-bit RGB or RGBA, non-interlaced PNG; anything else is refused. */
+/** Decodes a screenshot PNG with the shared reader. */
 export function decodePng(png: Uint8Array): Screenshot {
-  const view = new DataView(png.buffer, png.byteOffset, png.byteLength);
-  let offset = 8;
-  let width = 0;
-  let height = 0;
-  let channels = 0;
-  const data: Uint8Array[] = [];
-  while (offset < png.length) {
-    const length = view.getUint32(offset);
-    const type = String.fromCharCode(...png.subarray(offset + 4, offset + 8));
-    const body = png.subarray(offset + 8, offset + 8 + length);
-    if (type === 'IHDR') {
-      width = view.getUint32(offset + 8);
-      height = view.getUint32(offset + 12);
-      const [depth, colorType, , , interlace] = body.subarray(8, 13);
-      if (depth !== 8 || interlace !== 0 || (colorType !== 2 && colorType !== 6)) {
-        throw new Error(`unsupported PNG: depth ${depth}, colour type ${colorType}`);
-      }
-      channels = colorType === 2 ? 3 : 4;
-    } else if (type === 'IDAT') {
-      data.push(body);
-    } else if (type === 'IEND') {
-      break;
-    }
-    offset += 12 + length;
-  }
-  const raw = inflateSync(Buffer.concat(data));
-  const stride = width * channels;
-  const current = new Uint8Array(stride);
-  let previous = new Uint8Array(stride);
+  const { width, height, rgba } = decodeFile(png);
   const rgb = new Uint8Array(width * height * 3);
-  for (let y = 0; y < height; y++) {
-    const start = y * (stride + 1);
-    const filter = raw[start];
-    for (let i = 0; i < stride; i++) {
-      const value = raw[start + 1 + i] ?? 0;
-      const left = i >= channels ? (current[i - channels] ?? 0) : 0;
-      const up = previous[i] ?? 0;
-      const upLeft = i >= channels ? (previous[i - channels] ?? 0) : 0;
-      const predictor =
-        filter === 1
-          ? left
-          : filter === 2
-            ? up
-            : filter === 3
-              ? (left + up) >> 1
-              : filter === 4
-                ? paeth(left, up, upLeft)
-                : 0;
-      current[i] = (value + predictor) & 0xff;
-    }
-    for (let x = 0; x < width; x++) {
-      rgb.set(current.subarray(x * channels, x * channels + 3), (y * width + x) * 3);
-    }
-    previous = current.slice();
-  }
+  for (let p = 0; p < width * height; p++) rgb.set(rgba.subarray(p * 4, p * 4 + 3), p * 3);
   return new Screenshot(width, height, rgb);
 }
 

@@ -1,0 +1,86 @@
+/**
+ * A minimal PNG reader for tests: 8-bit RGB or RGBA, not interlaced, which is what Chromium's
+ * screenshots and a canvas's toDataURL write. Anything else is refused.
+ */
+import { inflateSync } from 'node:zlib';
+
+export interface DecodedPng {
+  readonly width: number;
+  readonly height: number;
+  /** RGBA, 8 bits a channel, row after row (opaque where the file has no alpha). */
+  readonly rgba: Uint8Array;
+}
+
+const signature = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
+
+function paeth(left: number, up: number, upLeft: number): number {
+  const p = left + up - upLeft;
+  const pa = Math.abs(p - left);
+  const pb = Math.abs(p - up);
+  const pc = Math.abs(p - upLeft);
+  if (pa <= pb && pa <= pc) return left;
+  return pb <= pc ? up : upLeft;
+}
+
+/** Decodes the PNG file held in `file`. */
+export function decodePng(file: Uint8Array): DecodedPng {
+  const png = Buffer.from(file.buffer, file.byteOffset, file.byteLength);
+  if (!signature.every((byte, i) => png[i] === byte)) throw new Error('not a PNG');
+  let width = 0;
+  let height = 0;
+  let channels = 0;
+  const data: Buffer[] = [];
+  for (let at = 8; at < png.length;) {
+    const length = png.readUInt32BE(at);
+    const type = png.toString('latin1', at + 4, at + 8);
+    const body = png.subarray(at + 8, at + 8 + length);
+    if (type === 'IHDR') {
+      width = body.readUInt32BE(0);
+      height = body.readUInt32BE(4);
+      const depth = body[8];
+      const colourType = body[9];
+      const interlace = body[12];
+      if (depth !== 8 || interlace !== 0 || (colourType !== 2 && colourType !== 6)) {
+        throw new Error(
+          `unsupported PNG: depth ${String(depth)}, colour type ${String(colourType)}, interlace ${String(interlace)}`,
+        );
+      }
+      channels = colourType === 6 ? 4 : 3;
+    } else if (type === 'IDAT') {
+      data.push(body);
+    } else if (type === 'IEND') {
+      break;
+    }
+    // Length, type, body and CRC.
+    at += 12 + length;
+  }
+  const raw = inflateSync(Buffer.concat(data));
+  const stride = width * channels;
+  const pixels = new Uint8Array(height * stride);
+  for (let y = 0; y < height; y++) {
+    const filter = raw[y * (stride + 1)];
+    const source = y * (stride + 1) + 1;
+    const row = y * stride;
+    for (let i = 0; i < stride; i++) {
+      const value = raw[source + i] ?? 0;
+      const left = i >= channels ? (pixels[row + i - channels] ?? 0) : 0;
+      const up = y > 0 ? (pixels[row - stride + i] ?? 0) : 0;
+      const upLeft = y > 0 && i >= channels ? (pixels[row - stride + i - channels] ?? 0) : 0;
+      let predicted: number;
+      if (filter === 0) predicted = 0;
+      else if (filter === 1) predicted = left;
+      else if (filter === 2) predicted = up;
+      else if (filter === 3) predicted = (left + up) >> 1;
+      else if (filter === 4) predicted = paeth(left, up, upLeft);
+      else throw new Error(`bad PNG filter ${String(filter)}`);
+      pixels[row + i] = (value + predicted) & 0xff;
+    }
+  }
+  const rgba = new Uint8Array(width * height * 4);
+  for (let p = 0; p < width * height; p++) {
+    for (let c = 0; c < 4; c++) {
+      rgba[p * 4 + c] = c < channels ? (pixels[p * channels + c] ?? 0) : 0xff;
+    }
+  }
+  return { width, height, rgba };
+}
