@@ -213,6 +213,14 @@ describe('painting', () => {
     },
   );
 
+  it('draws a zero-size area like any other, the cube centred on its corner', () => {
+    const view = cubeViewMatrix(0, 0, 1.5, 0, 0, 0);
+    expect(project(view, 0, 0, 0)).toEqual([0, 0]);
+    const target = paint(new _CubePainter(180, 180, palette), 0, 0);
+    expect(target.fills.flatMap((fill) => fill.points.flat()).every(Number.isFinite)).toBe(true);
+    expectFills(target, expectedFills(view, [5, 1, 3, 2, 4, 0], _Cube3DState.state));
+  });
+
   it('reads zoom from the shared state when it paints', () => {
     const painter = new _CubePainter(180, 180, palette);
     _Cube3DState.zoom = 2.5;
