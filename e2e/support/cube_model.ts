@@ -1,10 +1,11 @@
 /**
- * The cube picture worked out in Node: the app's painter draws into a recording target, which
+ * The cube picture worked out in Node: the app's painter draws into the shared recording target, which
  * yields the 54 facelet quadrilaterals in drawing order with their colours; compositing the
  * quads that cover a point gives the colour the page's canvas must hold there.
  */
 import { _CubePainter, _Cube3DState } from '../../src/tavixcube/Cube3D.ts';
-import { Canvas, type PathTarget } from '../../src/toolkit/canvas.ts';
+import { Canvas } from '../../src/toolkit/canvas.ts';
+import { parseCssColor, RecordingTarget } from '../../test/support/recording_target.ts';
 
 /** Face number n is drawn in entry n − 1, all at alpha 0x78. */
 export const facePalette: readonly number[] = [
@@ -26,38 +27,6 @@ export interface Angles {
   readonly y: number;
 }
 
-/** Reads a colour the way a 2D context's fillStyle receives it: `rgb(r g b)` or `rgb(r g b / a)`. */
-function parseCssColor(css: string): [number, number, number, number] {
-  const match = /^rgba?\(\s*(\d+)[\s,]+(\d+)[\s,]+(\d+)\s*(?:[/,]\s*([\d.]+)\s*)?\)$/.exec(css);
-  if (match === null) throw new Error(`unexpected fill colour ${css}`);
-  const alpha = match[4] === undefined ? 1 : Number(match[4]);
-  return [Number(match[1]), Number(match[2]), Number(match[3]), Math.round(alpha * 255)];
-}
-
-/** A path target that keeps each filled four-corner path. */
-class RecordingTarget implements PathTarget {
-  fillStyle: string | CanvasGradient | CanvasPattern = '#000';
-  readonly quads: Quad[] = [];
-  private shapes: Point[][] = [];
-
-  beginPath(): void {
-    this.shapes = [];
-  }
-  moveTo(x: number, y: number): void {
-    this.shapes.push([[x, y]]);
-  }
-  lineTo(x: number, y: number): void {
-    this.shapes[this.shapes.length - 1]?.push([x, y]);
-  }
-  closePath(): void {}
-  fill(): void {
-    if (typeof this.fillStyle !== 'string') throw new Error('the cube fills with solid colours');
-    // A path of several quads is one fill: each quad is composited on its own, in order.
-    const rgba = parseCssColor(this.fillStyle);
-    for (const corners of this.shapes) this.quads.push({ corners, rgba });
-  }
-}
-
 /** The quads the painter draws for an area of `size` with the cube turned by `angles`. */
 export function cubeQuads(size: { width: number; height: number }, angles: Angles): Quad[] {
   _Cube3DState.state = Array.from({ length: 54 }, (_, i) => Math.floor(i / 9) + 1);
@@ -67,7 +36,11 @@ export function cubeQuads(size: { width: number; height: number }, angles: Angle
   _Cube3DState.zoom = 1.5;
   const target = new RecordingTarget();
   new _CubePainter(180, 180, facePalette).paint(new Canvas(target), size);
-  return target.quads;
+  // Each shape of a filled path is composited on its own, in order.
+  return target.fills.map(({ style, points }) => {
+    const { r, g, b, a } = parseCssColor(style);
+    return { corners: points, rgba: [r, g, b, Math.round(a * 255)] };
+  });
 }
 
 function cross(o: Point, a: Point, b: Point): number {
