@@ -2,7 +2,9 @@
  * Application roots. A root shows its home page and adds nothing visible. Only the outermost
  * root's settings reach the document: its title, its theme's primary colour as the page's theme
  * colour and its locale as the document's language. A nested root's settings hold inside its
- * own subtree. Every root's subtree can read the window's logical size (`displaySize`).
+ * own subtree. The outermost root also owns the page's frame: its node is the page, placed in
+ * the window by the posture (upright, turned, or a centred column). Every root's subtree can
+ * read the page's logical size (`displaySize`).
  */
 import { argbToHex } from './color.ts';
 import { DomDescription, DomElement } from './dom_element.ts';
@@ -80,8 +82,20 @@ export class AppRoot extends DomDescription {
 }
 
 class AppRootElement extends DomElement<AppRoot> {
+  private unplace: (() => void) | null = null;
+
   protected override attached(): void {
     this.publish();
+    if (this.isOutermost) this.unplace = this.owner.posture?.place(this.node) ?? null;
+  }
+
+  protected override detached(): void {
+    this.unplace?.();
+    this.unplace = null;
+  }
+
+  private get isOutermost(): boolean {
+    return this.parent?.findAncestor(AppRoot) == null;
   }
 
   override update(next: AppRoot): void {
@@ -90,7 +104,7 @@ class AppRootElement extends DomElement<AppRoot> {
   }
 
   private publish(): void {
-    if (this.parent?.findAncestor(AppRoot) != null) return;
+    if (!this.isOutermost) return;
     const { title } = this.description.props;
     document.title = title;
     document.documentElement.lang = this.description.locale;
@@ -104,7 +118,7 @@ class AppRootElement extends DomElement<AppRoot> {
   }
 }
 
-/** The window's logical size; the calling element is rebuilt whenever it changes. */
+/** The page's logical size; the calling element is rebuilt whenever it changes. */
 export function displaySize(context: BuildContext): WindowSize {
   return context.dependOnWindowSize();
 }

@@ -4,6 +4,7 @@
  */
 import type { Element } from './framework.ts';
 import { FrameScheduler, Ticker, type TickCallback, type TickerSource } from './scheduler.ts';
+import type { WindowPosture } from './window_posture.ts';
 
 /** Something the paint pass asks to paint. */
 export interface Paintable {
@@ -27,6 +28,8 @@ export class BuildOwner implements TickerSource {
   private readonly metricsDependents = new Set<Element>();
   private windowSize: WindowSize;
   private building = false;
+  /** How the page sits in the window; the outermost application root places its node by it. */
+  posture: WindowPosture | null = null;
 
   constructor(
     readonly scheduler: FrameScheduler,

@@ -1,16 +1,29 @@
-/** Mounting a description as an app: the root element, frame loop, pointer router and resize. */
+/**
+ * Mounting a description as an app: the root element, frame loop, pointer router, the page's
+ * posture in the window and its changes.
+ */
 import './toolkit.css';
+import { suppressBrowserGestures } from './browser_gestures.ts';
 import { BuildOwner, type WindowSizeSource } from './build_owner.ts';
 import type { Description, Element } from './framework.ts';
 import { attachPointerRouter } from './gestures/pointer_router.ts';
 import { recognizersAt } from './widgets/gesture_handler.ts';
 import { animationFrameClock, FrameScheduler, type RequestFrame } from './scheduler.ts';
+import {
+  browserDevice,
+  watchPostureChanges,
+  WindowPosture,
+  type DeviceSource,
+} from './window_posture.ts';
 
 export interface RunOptions {
   /** The frame clock; the browser's by default, a manual one in tests. */
   readonly clock?: RequestFrame;
   /** Reads the window's logical size; `innerWidth` × `innerHeight` by default. */
   readonly windowSize?: WindowSizeSource;
+  /** Reads the pointer and screen orientation that decide the page's posture; the browser's
+   *  by default. */
+  readonly device?: DeviceSource;
 }
 
 /** A running app. */
@@ -18,7 +31,8 @@ export interface RunningApp {
   readonly owner: BuildOwner;
   readonly scheduler: FrameScheduler;
   readonly root: Element;
-  /** Tells the app that the window's size changed (the browser's resize event does this). */
+  /** Tells the app that the window's size or the device changed (the browser's resize and
+   *  orientation events do this). */
   resized(): void;
   /** Removes the app: every state is disposed and every listener removed. */
   unmount(): void;
@@ -36,24 +50,33 @@ export function runApp(
   options: RunOptions = {},
 ): RunningApp {
   const scheduler = new FrameScheduler(options.clock ?? animationFrameClock);
-  const owner = new BuildOwner(scheduler, options.windowSize ?? browserWindowSize);
+  const posture = new WindowPosture(
+    options.windowSize ?? browserWindowSize,
+    options.device ?? browserDevice,
+  );
+  const owner = new BuildOwner(scheduler, posture.pageSize);
+  owner.posture = posture;
   host.classList.add('tk-root');
   const root = description.createElement();
   root.mount(null, owner);
   host.appendChild(root.node);
-  const detachRouter = attachPointerRouter(host, recognizersAt);
+  const router = attachPointerRouter(host, recognizersAt, posture.toPage);
+  const restoreBrowserGestures = suppressBrowserGestures(host);
   const resized = (): void => {
+    // A gesture under way cannot follow a page that moves under it: it ends as a cancel would.
+    if (posture.refresh()) router.cancelAll();
     owner.windowSizeChanged();
   };
-  window.addEventListener('resize', resized);
+  const stopWatching = watchPostureChanges(resized);
   return {
     owner,
     scheduler,
     root,
     resized,
     unmount() {
-      window.removeEventListener('resize', resized);
-      detachRouter();
+      stopWatching();
+      restoreBrowserGestures();
+      router.detach();
       const node = root.node;
       root.unmount();
       node.parentNode?.removeChild(node);

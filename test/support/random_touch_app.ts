@@ -95,6 +95,9 @@ export class HomeFixture {
       this.app = runApp(new MyApp(), this.host, {
         clock: this.clock.request,
         windowSize: () => ({ width: this.size.width, height: this.size.height }),
+        // A phone held upright whose window takes any width (split screen): the page is the
+        // whole window, however wide.
+        device: () => ({ coarsePointer: true, screenLandscape: false, screenAngle: 0 }),
       });
       this.home = findState(this.app.root, _MyHomePageState);
     } catch (error) {

@@ -2,6 +2,7 @@
  * The one pointer router on the app's root node. On pointer down it asks for the recognizers
  * of the gesture handlers from the hit node outwards, innermost first; those that are free join
  * an arena for that pointer in that order, and later events of the pointer go to that arena.
+ * Positions reach the recognizers in page coordinates, mapped from the event's client ones.
  */
 import { Arena, type ArenaMember } from './arena.ts';
 import type { PointerKind, PointerSample } from './pointer.ts';
@@ -9,19 +10,37 @@ import type { PointerKind, PointerSample } from './pointer.ts';
 /** Finds the recognizers for a pointer that goes down on `hit`, innermost first. */
 export type RecognizerLookup = (hit: Node, into: ArenaMember[]) => void;
 
+/** Maps client px into page coordinates, writing them into `out`. */
+export type PointMapper = (clientX: number, clientY: number, out: { x: number; y: number }) => void;
+
+const unmapped: PointMapper = (clientX, clientY, out) => {
+  out.x = clientX;
+  out.y = clientY;
+};
+
+/** A router attached to a root node. */
+export interface PointerRouter {
+  /** Cancels every gesture under way, as a `pointercancel` would. */
+  cancelAll(): void;
+  detach(): void;
+}
+
 function kindOf(event: PointerEvent): PointerKind {
   return event.pointerType === 'mouse' || event.pointerType === 'pen' ? event.pointerType : 'touch';
 }
 
-/** Routes the pointer events that reach `root`; returns the function that detaches it. */
-export function attachPointerRouter(root: HTMLElement, lookup: RecognizerLookup): () => void {
+/** Routes the pointer events that reach `root`. */
+export function attachPointerRouter(
+  root: HTMLElement,
+  lookup: RecognizerLookup,
+  toPage: PointMapper = unmapped,
+): PointerRouter {
   const arenas = new Map<number, Arena>();
   // One sample, refilled for each event: recognizers read it and keep no reference to it.
   const sample = { pointerId: 0, x: 0, y: 0, timeMs: 0, kind: 'touch' as PointerKind };
   const sampleOf = (event: PointerEvent): PointerSample => {
     sample.pointerId = event.pointerId;
-    sample.x = event.clientX;
-    sample.y = event.clientY;
+    toPage(event.clientX, event.clientY, sample);
     sample.timeMs = event.timeStamp;
     sample.kind = kindOf(event);
     return sample;
@@ -75,12 +94,19 @@ export function attachPointerRouter(root: HTMLElement, lookup: RecognizerLookup)
   root.addEventListener('pointermove', move);
   root.addEventListener('pointerup', up);
   root.addEventListener('pointercancel', cancel);
-  return () => {
-    root.removeEventListener('pointerdown', down);
-    root.removeEventListener('pointermove', move);
-    root.removeEventListener('pointerup', up);
-    root.removeEventListener('pointercancel', cancel);
-    for (const arena of arenas.values()) arena.cancel();
+  const cancelAll = (): void => {
+    const live = [...arenas.values()];
     arenas.clear();
+    for (const arena of live) arena.cancel();
+  };
+  return {
+    cancelAll,
+    detach() {
+      root.removeEventListener('pointerdown', down);
+      root.removeEventListener('pointermove', move);
+      root.removeEventListener('pointerup', up);
+      root.removeEventListener('pointercancel', cancel);
+      cancelAll();
+    },
   };
 }

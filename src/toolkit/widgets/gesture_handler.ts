@@ -1,7 +1,9 @@
 /**
  * Gesture handling around a child: taps and horizontal and vertical drags. It adds no node of
  * its own, so layout is as if it were not there; pointers that go down on its child's content
- * reach its recognizers, found through the element tree from the hit node outwards.
+ * reach its recognizers, found through the element tree from the hit node outwards. Content
+ * that takes touches itself and is dragged directly shows the grab cursor (grabbing while a
+ * drag of it runs).
  */
 import { elementOfNode } from '../dom_element.ts';
 import { ComponentElement, Description, type Element, type Key } from '../framework.ts';
@@ -57,9 +59,11 @@ class GestureHandlerElement extends ComponentElement<GestureHandler> {
   recognizers: readonly ArenaMember[] = [];
   private tap: TapRecognizer | null = null;
   private drag: DragRecognizer | null = null;
+  private grabbing = false;
   // Forwarders read the present description, so recognizers live across builds.
   private readonly dragCallbacks: DragCallbacks = {
     onStart: (axis, x, y) => {
+      this.showGrabbing(true);
       const p = this.description.props;
       (axis === 'horizontal' ? p.onHorizontalDragStart : p.onVerticalDragStart)?.(x, y);
     },
@@ -68,6 +72,7 @@ class GestureHandlerElement extends ComponentElement<GestureHandler> {
       (axis === 'horizontal' ? p.onHorizontalDragUpdate : p.onVerticalDragUpdate)?.(update);
     },
     onEnd: (axis, velocity) => {
+      this.showGrabbing(false);
       const p = this.description.props;
       (axis === 'horizontal' ? p.onHorizontalDragEnd : p.onVerticalDragEnd)?.(velocity);
     },
@@ -76,6 +81,26 @@ class GestureHandlerElement extends ComponentElement<GestureHandler> {
   protected buildDescription(): Description {
     this.configure();
     return this.description.props.child;
+  }
+
+  protected override performRebuild(): void {
+    super.performRebuild();
+    const node = this.node;
+    if (node instanceof HTMLElement) node.classList.toggle('tk-grab', this.drag !== null);
+  }
+
+  /** Shows the grabbing cursor over the whole app while a drag of grabbable content runs
+   *  (the pointer may leave the content, and the root holds the pointer capture). */
+  private showGrabbing(on: boolean): void {
+    const node = this.child?.node;
+    if (!(node instanceof HTMLElement) || !node.classList.contains('tk-hit')) return;
+    this.grabbing = on;
+    node.closest('.tk-root')?.classList.toggle('tk-grabbing', on);
+  }
+
+  override unmount(): void {
+    if (this.grabbing) this.showGrabbing(false);
+    super.unmount();
   }
 
   private configure(): void {

@@ -1,14 +1,16 @@
 /**
  * A custom-painted area: a `<canvas>` sized to its layout box (400 × 400 unless its parent
  * imposes a size) with a backing store of size × devicePixelRatio. It paints in the paint pass
- * when a new painter asks for it, when its size changes, or when the painter's `repaint`
- * listenable fires; the painter always gets the size the area has after layout.
+ * when a new painter asks for it, when its size or the device pixel ratio changes, or when the
+ * painter's `repaint` listenable fires; the painter always gets the size the area has after
+ * layout.
  */
 import type { Paintable } from '../build_owner.ts';
 import { Canvas } from '../canvas.ts';
 import { DomDescription, DomElement } from '../dom_element.ts';
 import type { Description, Element, Key } from '../framework.ts';
 import type { Listenable } from '../notifier.ts';
+import { onPixelRatioChange } from '../pixel_ratio.ts';
 import { visibilityOf, type VisibilityElement, type VisibilityListener } from './visibility.ts';
 
 /** A size in logical px. */
@@ -73,6 +75,7 @@ class PaintAreaElement extends DomElement<PaintArea> implements Paintable, Visib
   private pixelRatio = 0;
   private observer: ResizeObserver | null = null;
   private stopListening: (() => void) | null = null;
+  private stopPixelRatio: (() => void) | null = null;
   private listening: Listenable | undefined;
   private readonly onRepaint = (): void => {
     this.owner.schedulePaint(this);
@@ -94,6 +97,7 @@ class PaintAreaElement extends DomElement<PaintArea> implements Paintable, Visib
       });
       this.observer.observe(this.node);
     }
+    this.stopPixelRatio = onPixelRatioChange(this.onRepaint);
     this.painterChanged();
   }
 
@@ -169,6 +173,7 @@ class PaintAreaElement extends DomElement<PaintArea> implements Paintable, Visib
     this.stopVisibility?.();
     this.observer?.disconnect();
     this.stopListening?.();
+    this.stopPixelRatio?.();
     this.owner.cancelPaint(this);
   }
 }

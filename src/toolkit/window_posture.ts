@@ -1,0 +1,160 @@
+/**
+ * The posture of the page in this window: reads the window's size and the device (pointer,
+ * screen orientation), decides the posture, places the outermost root's node accordingly and
+ * maps pointer positions into page coordinates.
+ */
+import type { WindowSize, WindowSizeSource } from './build_owner.ts';
+import { Notifier } from './notifier.ts';
+import {
+  decidePosture,
+  postureTransform,
+  samePlacement,
+  toPagePoint,
+  type MutablePoint,
+  type Posture,
+} from './posture.ts';
+
+/** What the device tells about itself besides the window size. */
+export interface DeviceTraits {
+  readonly coarsePointer: boolean;
+  /** Whether the screen is in a landscape orientation. */
+  readonly screenLandscape: boolean;
+  /** The screen's rotation from its natural orientation, counterclockwise (0..359°). */
+  readonly screenAngle: number;
+}
+
+/** Reads the device's traits; tests pass their own. */
+export type DeviceSource = (windowSize: WindowSize) => DeviceTraits;
+
+const coarsePointerQuery = '(pointer: coarse)';
+
+/** The coarse-pointer query, where the browser has media queries. */
+function pointerQuery(): MediaQueryList | undefined {
+  return typeof globalThis.matchMedia === 'function'
+    ? globalThis.matchMedia(coarsePointerQuery)
+    : undefined;
+}
+
+/** The screen's orientation, where the browser reports one (older Safari does not). */
+function screenOrientation(): ScreenOrientation | undefined {
+  return (globalThis.screen as { orientation?: ScreenOrientation } | undefined)?.orientation;
+}
+
+interface LegacyOrientationWindow {
+  /** Older Safari's angle: 90 turned counterclockwise, −90 clockwise. */
+  readonly orientation?: number;
+}
+
+/** The browser's account of the device. */
+export const browserDevice: DeviceSource = (windowSize) => {
+  const coarsePointer = pointerQuery()?.matches ?? false;
+  const orientation = screenOrientation();
+  if (orientation !== undefined) {
+    const screenLandscape = orientation.type.startsWith('landscape');
+    return { coarsePointer, screenLandscape, screenAngle: orientation.angle };
+  }
+  const legacy = (globalThis as LegacyOrientationWindow).orientation;
+  if (typeof legacy === 'number') {
+    return {
+      coarsePointer,
+      screenLandscape: legacy % 180 !== 0,
+      screenAngle: (legacy + 360) % 360,
+    };
+  }
+  // Nothing says how the screen is turned: the window's shape is the best guess.
+  return { coarsePointer, screenLandscape: windowSize.width > windowSize.height, screenAngle: 90 };
+};
+
+/** Calls `listener` whenever the browser reports a change that a posture may follow. */
+export function watchPostureChanges(listener: () => void): () => void {
+  const pointer = pointerQuery();
+  const orientation = screenOrientation();
+  window.addEventListener('resize', listener);
+  window.addEventListener('orientationchange', listener);
+  pointer?.addEventListener('change', listener);
+  orientation?.addEventListener('change', listener);
+  return () => {
+    window.removeEventListener('resize', listener);
+    window.removeEventListener('orientationchange', listener);
+    pointer?.removeEventListener('change', listener);
+    orientation?.removeEventListener('change', listener);
+  };
+}
+
+/** The page's posture in the window, kept up to date. */
+export class WindowPosture {
+  private current: Posture;
+  private readonly placed = new Notifier();
+
+  constructor(
+    private readonly readWindow: WindowSizeSource,
+    private readonly readDevice: DeviceSource,
+  ) {
+    this.current = this.decide();
+  }
+
+  /** The posture; its width and height are the page's logical size. */
+  get posture(): Posture {
+    return this.current;
+  }
+
+  /** The page's logical size, for display metrics. */
+  readonly pageSize: WindowSizeSource = () => this.current;
+
+  /** Maps client px into page coordinates with the present posture. */
+  readonly toPage = (clientX: number, clientY: number, out: MutablePoint): void => {
+    toPagePoint(this.current, clientX, clientY, out);
+  };
+
+  private decide(): Posture {
+    const size = this.readWindow();
+    const device = this.readDevice(size);
+    return decidePosture({
+      windowWidth: size.width,
+      windowHeight: size.height,
+      coarsePointer: device.coarsePointer,
+      screenLandscape: device.screenLandscape,
+      screenAngle: device.screenAngle,
+    });
+  }
+
+  /** Reads window and device again; returns whether the window-to-page mapping changed. */
+  refresh(): boolean {
+    const previous = this.current;
+    const next = this.decide();
+    if (
+      next.kind === previous.kind &&
+      next.width === previous.width &&
+      next.height === previous.height &&
+      samePlacement(next, previous)
+    ) {
+      return false;
+    }
+    this.current = next;
+    this.placed.notify();
+    return !samePlacement(next, previous);
+  }
+
+  /** Keeps `node` placed as the page, until the returned function is called. */
+  place(node: HTMLElement): () => void {
+    const apply = (): void => {
+      placeNode(node, this.current);
+    };
+    apply();
+    const stop = this.placed.add(apply);
+    return () => {
+      stop();
+      placeNode(node, null);
+    };
+  }
+}
+
+/** Gives `node` the page's size and place, or (whole window or none) lets it fill the window. */
+function placeNode(node: HTMLElement, posture: Posture | null): void {
+  const posed = posture !== null && posture.kind !== 'whole';
+  node.classList.toggle('tk-posed', posed);
+  const style = node.style;
+  style.width = posed ? `${String(posture.width)}px` : '';
+  style.height = posed ? `${String(posture.height)}px` : '';
+  style.transform = posed ? postureTransform(posture) : '';
+}
