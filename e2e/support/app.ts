@@ -64,14 +64,19 @@ export interface OpenOptions {
   /** Installs Playwright's fake clock before the page loads (drive it with page.clock). */
   readonly fakeClock?: boolean;
   readonly deviceScaleFactor?: number;
+  /** The window's size; a phone's by default. */
+  readonly viewport?: { readonly width: number; readonly height: number };
+  /** A desktop window driven by a mouse instead of a phone's touch screen. */
+  readonly mouse?: boolean;
 }
 
-/** Opens the app in a new phone-sized touch context. */
+/** Opens the app in a new phone-sized touch context (or the window the options ask for). */
 export async function openPhone(served: Served, options: OpenOptions = {}): Promise<PhonePage> {
+  const touch = options.mouse !== true;
   const context = await served.browser.newContext({
-    viewport: phone,
-    hasTouch: true,
-    isMobile: true,
+    viewport: options.viewport ?? phone,
+    hasTouch: touch,
+    isMobile: touch,
     deviceScaleFactor: options.deviceScaleFactor ?? 1,
   });
   const page = await context.newPage();

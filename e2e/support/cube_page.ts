@@ -14,22 +14,33 @@ export interface Box {
   readonly height: number;
 }
 
-/** Where the visible cube canvas and the black panel around it lie on screen. */
-export async function cubeLayout(page: Page): Promise<{ canvas: Box; panel: Box | null }> {
+/** Where the visible cube canvas and the black panel around it lie on screen, and the
+ *  canvas's own size (the same unless the page is turned). */
+export async function cubeLayout(
+  page: Page,
+): Promise<{ canvas: Box; panel: Box | null; size: { width: number; height: number } }> {
   return page.evaluate(() => {
     const box = (el: Element) => {
       const r = el.getBoundingClientRect();
       return { left: r.left, top: r.top, width: r.width, height: r.height };
     };
     const canvas = [...document.querySelectorAll('canvas')].find(
-      (c) => c.getBoundingClientRect().width > 1,
+      (c) => c.getBoundingClientRect().width > 1 && c.checkVisibility({ visibilityProperty: true }),
     );
     if (canvas === undefined) throw new Error('no visible canvas');
     let panel: Element | null = canvas.parentElement;
     while (panel !== null && getComputedStyle(panel).backgroundColor !== 'rgb(0, 0, 0)') {
       panel = panel.parentElement;
     }
-    return { canvas: box(canvas), panel: panel === null ? null : box(panel) };
+    return {
+      canvas: box(canvas),
+      panel: panel === null ? null : box(panel),
+      // The layout size, fractions kept, before any transform.
+      size: {
+        width: parseFloat(getComputedStyle(canvas).width),
+        height: parseFloat(getComputedStyle(canvas).height),
+      },
+    };
   });
 }
 
@@ -37,7 +48,7 @@ export async function cubeLayout(page: Page): Promise<{ canvas: Box; panel: Box 
 export async function canvasPixels(page: Page, points: readonly Point[]): Promise<number[][]> {
   return page.evaluate((at) => {
     const canvas = [...document.querySelectorAll('canvas')].find(
-      (c) => c.getBoundingClientRect().width > 1,
+      (c) => c.getBoundingClientRect().width > 1 && c.checkVisibility({ visibilityProperty: true }),
     );
     const context = canvas?.getContext('2d');
     if (canvas === undefined || context == null) throw new Error('no visible canvas');
@@ -64,8 +75,8 @@ export async function compareWithModel(
   angles: Angles,
   tolerance = 3,
 ): Promise<ModelComparison> {
-  const { canvas } = await cubeLayout(page);
-  const quads = cubeQuads({ width: canvas.width, height: canvas.height }, angles);
+  const { size } = await cubeLayout(page);
+  const quads = cubeQuads(size, angles);
   const points = samplePoints(quads);
   const actual = await canvasPixels(page, points);
   const mismatched = points.flatMap((point, i) => {

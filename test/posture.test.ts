@@ -1,0 +1,265 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { Builder, type Description } from '../src/toolkit/framework.ts';
+import { AppRoot, displaySize } from '../src/toolkit/app_root.ts';
+import {
+  decidePosture,
+  toPagePoint,
+  type Posture,
+  type PostureInputs,
+} from '../src/toolkit/posture.ts';
+import { runApp } from '../src/toolkit/run_app.ts';
+import { ManualFrameClock } from '../src/toolkit/scheduler.ts';
+import { Box } from '../src/toolkit/widgets/box.ts';
+import { GestureHandler } from '../src/toolkit/widgets/gesture_handler.ts';
+import type { DeviceTraits } from '../src/toolkit/window_posture.ts';
+
+const phone = { coarsePointer: true, screenLandscape: false, screenAngle: 0 };
+const sideways = (angle: number) => ({
+  coarsePointer: true,
+  screenLandscape: true,
+  screenAngle: angle,
+});
+const mouse = { coarsePointer: false, screenLandscape: true, screenAngle: 0 };
+
+function inputs(width: number, height: number, device: DeviceTraits): PostureInputs {
+  return { windowWidth: width, windowHeight: height, ...device };
+}
+
+describe('deciding the posture', () => {
+  it.each([
+    {
+      name: 'a phone held upright',
+      w: 390,
+      h: 844,
+      device: phone,
+      kind: 'whole',
+      page: [390, 844],
+    },
+    {
+      name: 'held sideways one way (90°)',
+      w: 844,
+      h: 390,
+      device: sideways(90),
+      kind: 'turned',
+      page: [390, 844],
+      turn: -90,
+    },
+    {
+      name: 'held sideways the other way (270°)',
+      w: 844,
+      h: 390,
+      device: sideways(270),
+      kind: 'turned',
+      page: [390, 844],
+      turn: 90,
+    },
+    {
+      // Split screen on a tablet held upright: the screen is portrait, so nothing turns.
+      name: 'a wide window on an upright touch screen',
+      w: 800,
+      h: 500,
+      device: phone,
+      kind: 'whole',
+      page: [800, 500],
+    },
+    {
+      name: 'a narrow window on a sideways touch screen',
+      w: 400,
+      h: 700,
+      device: sideways(90),
+      kind: 'whole',
+      page: [400, 700],
+    },
+    {
+      name: 'a desktop window',
+      w: 1280,
+      h: 800,
+      device: mouse,
+      kind: 'column',
+      page: [369, 800],
+      origin: [455, 0],
+    },
+    // 0.75 × 800 = 600: up to there the window is used whole.
+    {
+      name: 'a window at the threshold',
+      w: 600,
+      h: 800,
+      device: mouse,
+      kind: 'whole',
+      page: [600, 800],
+    },
+    {
+      name: 'just past the threshold',
+      w: 601,
+      h: 800,
+      device: mouse,
+      kind: 'column',
+      page: [369, 800],
+      origin: [116, 0],
+    },
+    {
+      name: 'a low window: the column is 320 wide at least',
+      w: 1000,
+      h: 500,
+      device: mouse,
+      kind: 'column',
+      page: [320, 500],
+      origin: [340, 0],
+    },
+    {
+      name: 'a window narrower than 320: never wider than the window',
+      w: 300,
+      h: 200,
+      device: mouse,
+      kind: 'column',
+      page: [300, 200],
+      origin: [0, 0],
+    },
+  ] as const)('$name', ({ w, h, device, kind, page, ...rest }) => {
+    const posture = decidePosture(inputs(w, h, device));
+    expect(posture.kind).toBe(kind);
+    expect([posture.width, posture.height]).toEqual(page);
+    if ('turn' in rest) expect(posture.turn).toBe(rest.turn);
+    if ('origin' in rest) expect([posture.originX, posture.originY]).toEqual(rest.origin);
+  });
+});
+
+describe('mapping window points into the page', () => {
+  function pagePoint(posture: Posture, x: number, y: number): [number, number] {
+    const out = { x: Number.NaN, y: Number.NaN };
+    toPagePoint(posture, x, y, out);
+    // + 0 reads −0 as 0.
+    return [out.x + 0, out.y + 0];
+  }
+
+  // The window's corners, top-left, top-right, bottom-right, bottom-left, and where they lie
+  // on a 390 × 844 page: the page's top edge stays towards the top of the device as held.
+  it.each([
+    // Turned counterclockwise, the device's top (and the page's) is at the window's left.
+    {
+      angle: 90,
+      corners: [
+        [390, 0],
+        [390, 844],
+        [0, 844],
+        [0, 0],
+      ],
+    },
+    // Turned clockwise, they are at the window's right.
+    {
+      angle: 270,
+      corners: [
+        [0, 844],
+        [0, 0],
+        [390, 0],
+        [390, 844],
+      ],
+    },
+  ])('held sideways at $angle°, the window corners are the page corners', ({ angle, corners }) => {
+    const posture = decidePosture(inputs(844, 390, sideways(angle)));
+    const windowCorners = [
+      [0, 0],
+      [844, 0],
+      [844, 390],
+      [0, 390],
+    ] as const;
+    expect(windowCorners.map(([x, y]) => pagePoint(posture, x, y))).toEqual(corners);
+  });
+
+  it('a column shifts points by its left edge; a movement along the window stays one', () => {
+    const column = decidePosture(inputs(1280, 800, mouse));
+    expect(pagePoint(column, 455, 10)).toEqual([0, 10]);
+    expect(pagePoint(column, 824, 800)).toEqual([369, 800]);
+    // Held at 90°, 30 px up the window is 30 px along the page's width.
+    const turned = decidePosture(inputs(844, 390, sideways(90)));
+    const [x0, y0] = pagePoint(turned, 300, 200);
+    const [x1, y1] = pagePoint(turned, 300, 170);
+    expect([x1 - x0, y1 - y0]).toEqual([30, 0]);
+  });
+});
+
+describe('an app in a posture', () => {
+  const open: (() => void)[] = [];
+  afterEach(() => {
+    for (const close of open.splice(0)) close();
+  });
+
+  /** Mounts `home` in an outermost root in a window whose size and device a test changes. */
+  function mountIn(
+    home: Description,
+    size: { width: number; height: number },
+    device: DeviceTraits,
+  ) {
+    const clock = new ManualFrameClock();
+    const host = document.createElement('div');
+    document.body.appendChild(host);
+    const current = { size, device };
+    const app = runApp(new AppRoot({ title: 'Posed', home }), host, {
+      clock: clock.request,
+      windowSize: () => current.size,
+      device: () => current.device,
+    });
+    open.push(() => {
+      app.unmount();
+      host.remove();
+    });
+    clock.pump(0);
+    return {
+      app,
+      clock,
+      host,
+      change(next: { width: number; height: number }, nextDevice: DeviceTraits) {
+        current.size = next;
+        current.device = nextDevice;
+        app.resized();
+        clock.pump(16);
+      },
+    };
+  }
+
+  function send(target: Node, type: string, x: number, y: number): void {
+    const init = { pointerId: 1, clientX: x, clientY: y, bubbles: true, pointerType: 'touch' };
+    target.dispatchEvent(new PointerEvent(type, init));
+  }
+
+  it('reports the page size, places the page and delivers drags in page coordinates', () => {
+    const log: string[] = [];
+    const sizes: string[] = [];
+    const content = new Box({ width: 100, height: 100, color: 0xff000000 });
+    const home = new Builder((context) => {
+      const { width, height } = displaySize(context);
+      sizes.push(`${String(width)}×${String(height)}`);
+      return new GestureHandler({
+        onHorizontalDragStart: (x, y) => log.push(`start ${String(x)} ${String(y)}`),
+        onHorizontalDragUpdate: (u) => log.push(`dx ${String(u.dx)}`),
+        onHorizontalDragEnd: (v) => log.push(`end ${String(v)}`),
+        child: content,
+      });
+    });
+    const { app, host, change } = mountIn(home, { width: 844, height: 390 }, sideways(90));
+    const page = app.root.node as HTMLElement;
+    expect(sizes).toEqual(['390×844']);
+    expect(page.style.transform).toBe('translate(0px, 390px) rotate(-90deg)');
+    expect([page.style.width, page.style.height]).toEqual(['390px', '844px']);
+
+    // Up the window is along the page's width: client (300, 200) is page (190, 300).
+    const box = host.querySelector('.tk-hit') as HTMLElement;
+    send(box, 'pointerdown', 300, 200);
+    send(box, 'pointermove', 300, 170);
+    expect(log).toEqual(['start 190 300', 'dx 30']);
+
+    // Held upright again mid-drag: the drag ends as a cancel would, later moves do nothing.
+    change({ width: 390, height: 844 }, phone);
+    send(box, 'pointermove', 300, 100);
+    send(box, 'pointerup', 300, 100);
+    expect(log).toEqual(['start 190 300', 'dx 30', 'end 0']);
+    expect(sizes).toEqual(['390×844']);
+    expect(page.style.transform).toBe('');
+    expect(page.classList.contains('tk-posed')).toBe(false);
+
+    // A desktop window: the page is a column, 369 × 800, and the page rebuilds at its size.
+    change({ width: 1280, height: 800 }, mouse);
+    expect(sizes).toEqual(['390×844', '369×800']);
+    expect(page.style.transform).toBe('translate(455px, 0px)');
+  });
+});
