@@ -208,7 +208,7 @@ describe('an app in a posture', () => {
       app,
       clock,
       host,
-      change(next: { width: number; height: number }, nextDevice: DeviceTraits) {
+      change: (next: { width: number; height: number }, nextDevice: DeviceTraits) => {
         current.size = next;
         current.device = nextDevice;
         app.resized();
