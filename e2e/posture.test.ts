@@ -7,16 +7,10 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { chromium, type Page } from 'playwright-core';
 import { chromiumArgs, chromiumPath } from '../tools/chromium.ts';
 import { decodePng } from '../test/support/png.ts';
-import {
-  openPhone,
-  phone,
-  serveApp,
-  type OpenOptions,
-  type PhonePage,
-  type Served,
-} from './support/app.ts';
+import { phone, serveApp, type OpenOptions, type PhonePage, type Served } from './support/app.ts';
 import { compareWithModel } from './support/cube_page.ts';
-import { drawerPosition, Finger, pauseClock, tap } from './support/drawer_probe.ts';
+import { drawerPosition, Finger, tap } from './support/drawer_probe.ts';
+import { openTimed } from './support/panel_clock.ts';
 import { frameDark, gradientAt, near, screenPixels } from './support/drawer_pixels.ts';
 
 let served: Served;
@@ -33,15 +27,18 @@ const sideways = { width: phone.height, height: phone.width };
 /** A run of the drawer over its whole range (2 s) and a frame to spare. */
 const wholeRunMs = 2032;
 
-/** Opens the app on a paused clock with its entrance animations over. */
+/** Both entrance animations are over 4 s after the first frame. */
+const settledMs = 5008;
+
+/** Opens the app on a clock paused before its first frame and runs it to `atMs` after it. */
 async function withApp(
-  options: OpenOptions,
+  options: Omit<OpenOptions, 'fakeClock'>,
   run: (app: PhonePage) => Promise<void>,
+  atMs = settledMs,
 ): Promise<void> {
-  const app = await openPhone(served, { ...options, fakeClock: true });
+  const app = await openTimed(served, options);
   try {
-    await pauseClock(app.page);
-    await app.page.clock.runFor(5000);
+    await app.runTo(atMs);
     await run(app);
     expect(app.errors).toEqual([]);
   } finally {
@@ -130,23 +127,35 @@ async function rectOf(page: Page, selector: string): Promise<Rect> {
 
 type Picture = ReturnType<typeof decodePng>;
 
-/** A screenshot of the settled app, where its page lies, and its texts' rectangles. */
+/** The bulb ornament stands at its height 2 s after the first frame, reaching furthest. */
+const bulbAtItsHeightMs = 2000;
+
+/** A screenshot of the app at `atMs` after its first frame, where its page lies, and its texts'
+ *  rectangles. */
 async function pagePicture(
-  options: OpenOptions,
+  options: Omit<OpenOptions, 'fakeClock'>,
+  atMs: number,
 ): Promise<{ shot: Picture; page: Rect; texts: Rect[] }> {
   let found: { shot: Picture; page: Rect; texts: Rect[] } | undefined;
-  await withApp(options, async ({ page }) => {
-    found = {
-      shot: decodePng(await page.screenshot()),
-      page: await rectOf(page, '.tk-app'),
-      texts: await page.evaluate(() =>
-        Array.from(document.querySelectorAll('.tk-drawer-layer:nth-child(3) .tk-text'), (text) => {
-          const r = text.getBoundingClientRect();
-          return { left: r.left, top: r.top, width: r.width, height: r.height };
-        }),
-      ),
-    };
-  });
+  await withApp(
+    options,
+    async ({ page }) => {
+      found = {
+        shot: decodePng(await page.screenshot()),
+        page: await rectOf(page, '.tk-app'),
+        texts: await page.evaluate(() =>
+          Array.from(
+            document.querySelectorAll('.tk-drawer-layer:nth-child(3) .tk-text'),
+            (text) => {
+              const r = text.getBoundingClientRect();
+              return { left: r.left, top: r.top, width: r.width, height: r.height };
+            },
+          ),
+        ),
+      };
+    },
+    atMs,
+  );
   if (found === undefined) throw new Error('no picture');
   return found;
 }
@@ -218,8 +227,10 @@ describe('a phone held sideways', () => {
   );
 
   it('at 90° shows, turned back, the picture of the upright page', async () => {
-    const upright = await pagePicture({ viewport: phone });
-    const turned = await pagePicture({ viewport: sideways });
+    // Once the ornament has gone: its curves, like glyphs, are rasterised at a fraction of a
+    // pixel mid-run, and a quarter turn puts that fraction on the other axis.
+    const upright = await pagePicture({ viewport: phone }, settledMs);
+    const turned = await pagePicture({ viewport: sideways }, settledMs);
     expect([turned.shot.width, turned.shot.height]).toEqual([sideways.width, sideways.height]);
     // Page pixel (x, y) is window pixel (y, 389 − x).
     const differing = differingChannels(upright, turned.shot, (x, y) => [y, phone.width - 1 - x]);
@@ -294,11 +305,15 @@ describe('a desktop window', () => {
   const column = { width: 369, height: 800, left: 455 };
 
   it('shows the page as a centred column on the dark frame, as a window that size would', async () => {
-    const wide = await pagePicture({ viewport: desktop, mouse: true });
-    const narrow = await pagePicture({
-      viewport: { width: column.width, height: column.height },
-      mouse: true,
-    });
+    // With the ornament at its height, reaching past the page's right edge: the column clips it.
+    const wide = await pagePicture({ viewport: desktop, mouse: true }, bulbAtItsHeightMs);
+    const narrow = await pagePicture(
+      {
+        viewport: { width: column.width, height: column.height },
+        mouse: true,
+      },
+      bulbAtItsHeightMs,
+    );
     expect(wide.page).toEqual({ top: 0, ...column });
     const differing = differingChannels(narrow, wide.shot, (x, y) => [x + column.left, y]);
     expect(differing).toBe(0);
