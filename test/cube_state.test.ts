@@ -3,7 +3,7 @@ import { Cube3D, _Cube3DState, turnAngle } from '../src/tavixcube/Cube3D.ts';
 import { Utils } from '../src/tavixcube/utils3d.ts';
 import { closeAll, mount } from './support/app.ts';
 import { palette, resetCubeState, solvedFacelets } from './support/cube.ts';
-import { argbChannels, parseCssColor, RecordingTarget } from './support/recording_target.ts';
+import { argbChannels, parseCssColor, recordCanvases } from './support/recording_target.ts';
 
 beforeEach(resetCubeState);
 afterEach(() => {
@@ -95,12 +95,7 @@ describe('cube view', () => {
   });
 
   it('paints the face palette through its paint area and repaints after a drag', () => {
-    const target = new RecordingTarget();
-    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(
-      target as unknown as CanvasRenderingContext2D,
-    );
-    vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(400);
-    vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(400);
+    const target = recordCanvases(400, 400);
     const { state, pump } = mountCube();
 
     /** The face index whose palette colour each fill from `from` on was drawn in. */

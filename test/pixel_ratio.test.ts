@@ -2,7 +2,7 @@ import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import type { Canvas } from '../src/toolkit/canvas.ts';
 import { PaintArea, type CustomPainter } from '../src/toolkit/widgets/paint_area.ts';
 import { closeAll, mount } from './support/app.ts';
-import { RecordingTarget } from './support/recording_target.ts';
+import { recordCanvases } from './support/recording_target.ts';
 
 /** The resolution queries the page has asked for, each with its change listeners. */
 const queries: { media: string; listeners: Set<() => void> }[] = [];
@@ -39,11 +39,7 @@ beforeEach(() => {
   painter.painted = 0;
   vi.stubGlobal('matchMedia', fakeMatchMedia);
   vi.stubGlobal('devicePixelRatio', 1);
-  vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(
-    new RecordingTarget() as unknown as CanvasRenderingContext2D,
-  );
-  vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(100);
-  vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(50);
+  recordCanvases(100, 50);
 });
 
 afterEach(() => {

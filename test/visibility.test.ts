@@ -5,7 +5,7 @@ import { ChangeNotifier } from '../src/toolkit/notifier.ts';
 import { PaintArea, type CustomPainter } from '../src/toolkit/widgets/paint_area.ts';
 import { Visibility } from '../src/toolkit/widgets/visibility.ts';
 import { closeAll, mount } from './support/app.ts';
-import { RecordingTarget } from './support/recording_target.ts';
+import { recordCanvases } from './support/recording_target.ts';
 
 /** Paints one rectangle and records which value of `source` it saw. */
 class RecordingPainter implements CustomPainter {
@@ -44,11 +44,7 @@ class LayerState extends State<Layer> {
 }
 
 beforeEach(() => {
-  vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(
-    new RecordingTarget() as unknown as CanvasRenderingContext2D,
-  );
-  vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(100);
-  vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(100);
+  recordCanvases(100, 100);
 });
 
 afterEach(() => {

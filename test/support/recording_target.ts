@@ -1,4 +1,5 @@
 /** A drawing target that records what a canvas sends it, for tests. */
+import { vi } from 'vitest';
 import type { PathTarget } from '../../src/toolkit/canvas.ts';
 
 /** One closed shape of a filled path (a path of several shapes gives one entry each). */
@@ -71,4 +72,21 @@ export function argbChannels(argb: number): Rgba {
     b: argb & 0xff,
     a: ((argb >>> 24) & 0xff) / 255,
   };
+}
+
+/**
+ * Gives every canvas `target` as its 2D context and every element a layout size of width ×
+ * height (happy-dom has neither); undone by `vi.restoreAllMocks()`.
+ */
+export function recordCanvases(
+  width: number,
+  height: number,
+  target = new RecordingTarget(),
+): RecordingTarget {
+  vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(
+    target as unknown as CanvasRenderingContext2D,
+  );
+  vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(width);
+  vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(height);
+  return target;
 }
