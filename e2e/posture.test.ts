@@ -97,18 +97,6 @@ async function cubePoint(page: Page): Promise<{ x: number; y: number }> {
   });
 }
 
-/** The page's top bar on the main layer, as the window shows it. */
-async function topBarRect(
-  page: Page,
-): Promise<{ left: number; top: number; width: number; height: number }> {
-  return page.evaluate(() => {
-    const bar = document.querySelectorAll('.tk-drawer-layer')[2]?.querySelector('.tk-topbar');
-    const r = bar?.getBoundingClientRect();
-    if (r === undefined) throw new Error('no top bar on the main page');
-    return { left: r.left, top: r.top, width: r.width, height: r.height };
-  });
-}
-
 interface Rect {
   readonly left: number;
   readonly top: number;
@@ -200,7 +188,12 @@ describe('a phone held sideways', () => {
         const { page } = app;
         if (angle === 270) await turnScreenTo270(app);
         // The page's top edge runs along the side of the window where the device's top is.
-        expect(await topBarRect(page)).toEqual({ left: barLeft, top: 0, width: 56, height: 390 });
+        expect(await rectOf(page, '.tk-drawer-layer:nth-child(3) .tk-topbar')).toEqual({
+          left: barLeft,
+          top: 0,
+          width: 56,
+          height: 390,
+        });
 
         const at = await cubePoint(page);
         const from = toClient(turn, at.x, at.y);
@@ -226,6 +219,8 @@ describe('a phone held sideways', () => {
     },
   );
 
+  // At 90° only: Chromium captures an emulated 270° screen turned a further half turn, though
+  // the page's layout and hit testing there are as they should be (checked above).
   it('at 90° shows, turned back, the picture of the upright page', async () => {
     // Once the ornament has gone: its curves, like glyphs, are rasterised at a fraction of a
     // pixel mid-run, and a quarter turn puts that fraction on the other axis.
