@@ -7,6 +7,7 @@ import bezierEasing from 'bezier-easing';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { serveApp, touchDrag, type Served } from './support/app.ts';
 import { compareWithModel } from './support/cube_page.ts';
+import { drawerPosition, mapPagePoint, tap } from './support/drawer_probe.ts';
 import { openTimed, type TimedPhone } from './support/panel_clock.ts';
 import type { DecodedImage, Rgba } from './support/panel_png.ts';
 
@@ -220,6 +221,58 @@ describe('panel screen layout and entrance', () => {
             expectColour(image, x, y, amber, 'bulb glyph in its box');
         }
       }
+    });
+  });
+});
+
+describe('the ornament beside the turning pages', () => {
+  // The glyph runs 150 px past its page's right edge, over the blue background. The
+  // background's blue channel is 255 everywhere, and so is white at any opacity over it:
+  // anything darker there is a glyph drawn in the wrong colour.
+  const isBackgroundOrWhite = (pixel: Rgba): boolean => (pixel[2] ?? 0) >= 245;
+  // The background's red channel stays below 0x34; the white strokes lift it.
+  const isGlyph = (pixel: Rgba): boolean => (pixel[0] ?? 0) > 120;
+
+  /** The pixels right of `page`'s projected right edge, row by row, at drawer position t. */
+  function beyondPage(image: DecodedImage, which: 'side' | 'main', t: number) {
+    let glyph = 0;
+    const wrong: string[] = [];
+    for (let y = 0; y < image.height; y++) {
+      const edge = Math.ceil(mapPagePoint(which, t, image.width, y).x) + 2;
+      for (let x = Math.max(0, edge); x < image.width; x++) {
+        const pixel = image.pixel(x, y);
+        if (isGlyph(pixel)) glyph++;
+        if (!isBackgroundOrWhite(pixel)) wrong.push(`(${String(x)}, ${String(y)}) ${pixel.join()}`);
+      }
+    }
+    return { glyph, wrong: wrong.slice(0, 5) };
+  }
+
+  it('draws the glyph beyond its box in white, mid-turn and open', async () => {
+    await withTimed(async (phone) => {
+      await tap(phone, 200, 28);
+      // Halfway, the main page is turned 45° away and the ornament half up.
+      await phone.runTo(1008);
+      const t = await drawerPosition(phone.page);
+      expect(t).toBeGreaterThan(0.3);
+      expect(t).toBeLessThan(0.7);
+      const midTurn = beyondPage(await phone.shot('/tmp/panel-drawer-mid.png'), 'main', t);
+      expect(midTurn.wrong).toEqual([]);
+      expect(midTurn.glyph).toBeGreaterThan(100);
+
+      // Open, with the ornament at its top: the side page ends at x = 250.
+      await phone.runTo(2112);
+      expect(await drawerPosition(phone.page)).toBe(1);
+      const open = await phone.shot('/tmp/panel-drawer-open.png');
+      const beyond = beyondPage(open, 'side', 1);
+      expect(beyond.wrong).toEqual([]);
+      expect(beyond.glyph).toBeGreaterThan(300);
+      const white = pixelsWhere(
+        open,
+        { left: 252, top: 0, right: open.width, bottom: open.height },
+        (pixel) => off(pixel, [255, 255, 255]) <= 3,
+      );
+      expect(white.count).toBeGreaterThan(100);
     });
   });
 });

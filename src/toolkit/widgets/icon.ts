@@ -6,7 +6,7 @@
  * box is narrower than the glyph, the glyph runs past it. The icon's whole box takes touches;
  * the part of the glyph outside it does not.
  */
-import { multiplyArgb } from '../color.ts';
+import { argbToCss, multiplyArgb } from '../color.ts';
 import { DomDescription, DomElement } from '../dom_element.ts';
 import type { Description, Element, Key } from '../framework.ts';
 import type { Rect } from '../geometry.ts';
@@ -52,8 +52,10 @@ export class Icon extends DomDescription {
   }
 
   updateNode(node: HTMLElement): void {
-    const { size } = this.props;
+    const { size, color } = this.props;
     node.style.width = node.style.height = `${String(size)}px`;
+    // The glyph draws in `currentColor`: without this it would take the page's text colour.
+    node.style.color = argbToCss(color);
     const glyph = node.firstChild as SVGSVGElement;
     glyph.setAttribute('width', String(size));
     glyph.setAttribute('height', String(size));
