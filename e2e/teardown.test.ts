@@ -1,6 +1,6 @@
 /**
  * Mounting and unmounting the home page again and again leaves nothing behind: no DOM event
- * listeners beyond those of the first cycle, and no animation frames requested once it is gone.
+ * listeners or DOM nodes beyond those of the first cycle, and no animation frames requested once it is gone.
  */
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -79,7 +79,7 @@ async function cycle(): Promise<CycleCounts> {
 }
 
 describe('home page teardown', () => {
-  it('seven mount and unmount cycles keep listeners at the first cycle level and request no frames after unmount', async () => {
+  it('seven mount and unmount cycles keep listeners and DOM nodes at the first cycle level and request no frames after unmount', async () => {
     const cycles: CycleCounts[] = [];
     for (let index = 0; index < 7; index++) cycles.push(await cycle());
     const first = cycles[0] as CycleCounts;
@@ -88,6 +88,8 @@ describe('home page teardown', () => {
       expect(counts.frameRequests, table).toBe(0);
       expect(counts.leftInHost, table).toBe(0);
       expect(counts.listeners, table).toBe(first.listeners);
+      // A removed page that something still holds keeps its whole DOM subtree alive.
+      expect(counts.nodes, table).toBe(first.nodes);
     }
     expect(errors).toEqual([]);
   }, 120_000);

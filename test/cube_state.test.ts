@@ -94,6 +94,21 @@ describe('cube view', () => {
     }
   });
 
+  it('a removed view stops listening to the shared orientation and asks for no paint', () => {
+    const notifier = _Cube3DState.orientationChanged;
+    expect(notifier.hasListeners).toBe(false);
+    const first = mount(new Cube3D());
+    const second = mount(new Cube3D());
+    first.clock.pumpUntil(100);
+    expect(notifier.hasListeners).toBe(true);
+    first.close();
+    second.close();
+    expect(notifier.hasListeners).toBe(false);
+    // A drag on a view mounted later would notify: nothing of the removed ones may answer.
+    notifier.notifyListeners();
+    expect(first.clock.hasPendingFrame).toBe(false);
+  });
+
   it('paints the face palette through its paint area and repaints after a drag', () => {
     const target = recordCanvases(400, 400);
     const { state, pump } = mountCube();

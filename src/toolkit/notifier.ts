@@ -36,6 +36,11 @@ export class ChangeNotifier implements Listenable {
     return this.notifier.add(listener);
   }
 
+  /** Whether anyone listens: a long-lived notifier should not keep departed listeners. */
+  get hasListeners(): boolean {
+    return this.notifier.size > 0;
+  }
+
   notifyListeners(): void {
     this.notifier.notify();
   }
