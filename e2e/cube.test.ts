@@ -5,11 +5,14 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openPhone, serveApp, touchDrag, type PhonePage, type Served } from './support/app.ts';
 import type { Angles } from './support/cube_model.ts';
+import type { Page } from 'playwright-core';
 import {
   compareWithModel,
   countFrameRequests,
   cubeLayout,
+  faceOrders,
   frameRequests,
+  recordCanvasFills,
   settleFrames,
 } from './support/cube_page.ts';
 
@@ -27,7 +30,7 @@ async function withPhone(
   options: { deviceScaleFactor?: number },
   run: (phone: PhonePage) => Promise<void>,
 ): Promise<void> {
-  const phone = await openPhone(served, options);
+  const phone = await openPhone(served, { ...options, initScripts: [recordCanvasFills] });
   try {
     await settleFrames(phone.page);
     await run(phone);
@@ -41,6 +44,16 @@ async function withPhone(
 async function dragStart(phone: PhonePage): Promise<{ x: number; y: number }> {
   const { canvas } = await cubeLayout(phone.page);
   return { x: canvas.left + 100, y: canvas.top + Math.min(300, canvas.height / 2) };
+}
+
+/** The visible cube shows the model's picture of the cube turned by `angles`, drawn face by
+ *  face in the model's order. */
+async function expectPicture(page: Page, angles: Angles): Promise<void> {
+  const picture = await compareWithModel(page, angles);
+  expect(picture.checked).toBeGreaterThanOrEqual(100);
+  expect(picture.mismatched).toEqual([]);
+  const { drawn, expected } = await faceOrders(page, angles);
+  expect(drawn).toEqual(expected);
 }
 
 describe('cube picture', () => {
@@ -60,9 +73,7 @@ describe('cube picture', () => {
             Math.round(canvas.height * deviceScaleFactor),
           ],
         ]);
-        const still = await compareWithModel(page, { x: 0, y: 0 });
-        expect(still.checked).toBeGreaterThanOrEqual(100);
-        expect(still.mismatched).toEqual([]);
+        await expectPicture(page, { x: 0, y: 0 });
       });
     },
   );
@@ -125,9 +136,7 @@ describe('turning the cube by touch', () => {
     await withPhone({}, async (phone) => {
       await touchDrag(phone, await dragStart(phone), by);
       await settleFrames(phone.page);
-      const now = await compareWithModel(phone.page, turned);
-      expect(now.checked).toBeGreaterThanOrEqual(100);
-      expect(now.mismatched).toEqual([]);
+      await expectPicture(phone.page, turned);
       for (const angles of notTurned) {
         const other = await compareWithModel(phone.page, angles);
         expect(other.mismatched.length, `angles ${JSON.stringify(angles)}`).toBeGreaterThan(50);
@@ -135,13 +144,28 @@ describe('turning the cube by touch', () => {
     });
   });
 
-  it('adds up successive drags', async () => {
+  it.each([
+    {
+      drags: [
+        { dx: 30, dy: 0 },
+        { dx: 0, dy: -40 },
+      ],
+      angles: { x: 320, y: 30 },
+    },
+    // Ordered by their nearest facelets instead, faces 3 and 5 and faces 0 and 2 would swap.
+    {
+      drags: [
+        { dx: 25, dy: 0 },
+        { dx: 0, dy: 30 },
+      ],
+      angles: { x: 30, y: 25 },
+    },
+  ])('adds up successive drags to $angles', async ({ drags, angles }) => {
     await withPhone({}, async (phone) => {
       const start = await dragStart(phone);
-      await touchDrag(phone, start, { dx: 30, dy: 0 });
-      await touchDrag(phone, start, { dx: 0, dy: -40 });
+      for (const by of drags) await touchDrag(phone, start, by);
       await settleFrames(phone.page);
-      expect((await compareWithModel(phone.page, { x: 320, y: 30 })).mismatched).toEqual([]);
+      await expectPicture(phone.page, angles);
     });
   });
 });

@@ -229,9 +229,9 @@ describe('the ornament beside the turning pages', () => {
   // The glyph runs 150 px past its page's right edge, over the blue background. The
   // background's blue channel is 255 everywhere, and so is white at any opacity over it:
   // anything darker there is a glyph drawn in the wrong colour.
-  const isBackgroundOrWhite = (pixel: Rgba): boolean => (pixel[2] ?? 0) >= 245;
+  const isBackgroundOrWhite = (pixel: Rgba): boolean => pixel[2] >= 245;
   // The background's red channel stays below 0x34; the white strokes lift it.
-  const isGlyph = (pixel: Rgba): boolean => (pixel[0] ?? 0) > 120;
+  const isGlyph = (pixel: Rgba): boolean => pixel[0] > 120;
 
   /** The pixels right of `page`'s projected right edge, row by row, at drawer position t. */
   function beyondPage(image: DecodedImage, which: 'side' | 'main', t: number) {

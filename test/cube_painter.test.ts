@@ -2,7 +2,17 @@ import fc from 'fast-check';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { _Cube3DState, _CubePainter } from '../src/tavixcube/Cube3D.ts';
 import { Canvas } from '../src/toolkit/canvas.ts';
-import { faceletRects, palette, placements, resetCubeState, type Point3 } from './support/cube.ts';
+import {
+  expectedFills,
+  faceKeys,
+  faceletRects,
+  orderByKeys,
+  palette,
+  placements,
+  type ExpectedFill,
+  type Point3,
+} from './support/cube.ts';
+import { resetCubeState } from './support/cube_state.ts';
 import { apply, cubeViewMatrix, project } from './support/matrix.ts';
 import { argbChannels, parseCssColor, RecordingTarget } from './support/recording_target.ts';
 
@@ -12,24 +22,6 @@ function placement(face: number): (x: number, y: number) => Point3 {
   const place = placements[face];
   if (place === undefined) throw new Error(`no face ${face}`);
   return place;
-}
-
-/** Per-face key: the deepest facelet centre (row 2 of the view), never below 0. */
-function faceKeys(view: Float64Array): number[] {
-  return placements.map((place) => {
-    let key = 0;
-    for (const rect of faceletRects) {
-      const [x, y, z] = place((rect.left + rect.right) / 2, (rect.top + rect.bottom) / 2);
-      const depth = apply(view, x, y, z)[2];
-      if (depth > key) key = depth;
-    }
-    return key;
-  });
-}
-
-/** Face indices by descending key; equal keys keep ascending index. */
-function orderByKeys(keys: readonly number[]): number[] {
-  return [0, 1, 2, 3, 4, 5].sort((a, b) => (keys[b] ?? 0) - (keys[a] ?? 0) || a - b);
 }
 
 beforeEach(resetCubeState);
@@ -97,13 +89,15 @@ describe('drawing order', () => {
 
   it('orders faces by their deepest facelet centre, ties by index, for any orientation', () => {
     const painter = new _CubePainter(180, 180, palette);
-    const angle = fc.double({ min: -360, max: 360, noNaN: true });
+    // Evenly over a full turn either way, to a thousandth of a degree: a plain double draw
+    // mostly yields angles within a hair of 0, where nearly every ordering rule agrees.
+    const angle = fc.noBias(fc.integer({ min: -360_000, max: 360_000 })).map((n) => n / 1000);
     fc.assert(
       fc.property(
         angle,
         angle,
         angle,
-        fc.double({ min: 0.5, max: 3, noNaN: true }),
+        fc.noBias(fc.integer({ min: 500, max: 3000 })).map((n) => n / 1000),
         (x, y, z, zoom) => {
           const view = cubeViewMatrix(400, 400, zoom, x, y, z);
           const keys = faceKeys(view);
@@ -113,6 +107,8 @@ describe('drawing order', () => {
           expect([...painter.createZOrder(view)]).toEqual(orderByKeys(keys));
         },
       ),
+      // A rule that differs from this one in a few per cent of orientations must not slip by.
+      { numRuns: 500 },
     );
   });
 
@@ -142,34 +138,6 @@ describe('drawing order', () => {
 });
 
 describe('painting', () => {
-  interface ExpectedFill {
-    readonly face: number;
-    readonly colour: number;
-    readonly points: readonly (readonly [number, number])[];
-  }
-
-  function expectedFills(
-    view: Float64Array,
-    order: readonly number[],
-    facelets: readonly number[],
-  ): ExpectedFill[] {
-    return order.flatMap((face) =>
-      faceletRects.map((rect, j) => {
-        const corners = [
-          [rect.left, rect.top],
-          [rect.right, rect.top],
-          [rect.right, rect.bottom],
-          [rect.left, rect.bottom],
-        ] as const;
-        return {
-          face,
-          colour: palette[(facelets[9 * face + j] ?? 0) - 1] ?? NaN,
-          points: corners.map(([x, y]) => project(view, ...placement(face)(x, y))),
-        };
-      }),
-    );
-  }
-
   function paint(painter: _CubePainter, width: number, height: number): RecordingTarget {
     const target = new RecordingTarget();
     painter.paint(new Canvas(target), { width, height });

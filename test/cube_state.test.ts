@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Cube3D, _Cube3DState, turnAngle } from '../src/tavixcube/Cube3D.ts';
 import { Utils } from '../src/tavixcube/utils3d.ts';
 import { closeAll, mount } from './support/app.ts';
-import { palette, resetCubeState, solvedFacelets } from './support/cube.ts';
+import { palette, solvedFacelets } from './support/cube.ts';
+import { resetCubeState } from './support/cube_state.ts';
 import { argbChannels, parseCssColor, recordCanvases } from './support/recording_target.ts';
 
 beforeEach(resetCubeState);

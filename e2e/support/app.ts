@@ -68,6 +68,9 @@ export interface OpenOptions {
   readonly viewport?: { readonly width: number; readonly height: number };
   /** A desktop window driven by a mouse instead of a phone's touch screen. */
   readonly mouse?: boolean;
+  /** Functions run in the page before its own scripts (self-contained: only their source
+   *  text is sent). */
+  readonly initScripts?: readonly (() => void)[];
 }
 
 /** Opens the app in a new phone-sized touch context (or the window the options ask for). */
@@ -79,6 +82,7 @@ export async function openPhone(served: Served, options: OpenOptions = {}): Prom
     isMobile: touch,
     deviceScaleFactor: options.deviceScaleFactor ?? 1,
   });
+  for (const script of options.initScripts ?? []) await context.addInitScript(script);
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));

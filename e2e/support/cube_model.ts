@@ -1,16 +1,10 @@
 /**
- * The cube picture worked out in Node: the app's painter draws into the shared recording target, which
- * yields the 54 facelet quadrilaterals in drawing order with their colours; compositing the
- * quads that cover a point gives the colour the page's canvas must hold there.
+ * The cube picture worked out in Node from the cube's own definition (the shared test model,
+ * not the app's painter): the 54 facelet quadrilaterals in drawing order with their colours;
+ * compositing the quads that cover a point gives the colour the page's canvas must hold there.
  */
-import { _CubePainter, _Cube3DState } from '../../src/tavixcube/Cube3D.ts';
-import { Canvas } from '../../src/toolkit/canvas.ts';
-import { parseCssColor, RecordingTarget } from '../../test/support/recording_target.ts';
-
-/** Face number n is drawn in entry n − 1, all at alpha 0x78. */
-export const facePalette: readonly number[] = [
-  0x7800ff00, 0x78ffff00, 0x78ffa500, 0x78ff0000, 0x78ffffff, 0x780000ff,
-];
+import { expectedFills, faceKeys, orderByKeys, solvedFacelets } from '../../test/support/cube.ts';
+import { cubeViewMatrix } from '../../test/support/matrix.ts';
 
 export type Point = readonly [number, number];
 
@@ -27,20 +21,22 @@ export interface Angles {
   readonly y: number;
 }
 
-/** The quads the painter draws for an area of `size` with the cube turned by `angles`. */
+/** The face indices in the order the cube turned by `angles` must be drawn, farthest first
+ *  (the order does not depend on the area's size). */
+export function cubeFaceOrder(angles: Angles): number[] {
+  return orderByKeys(faceKeys(cubeViewMatrix(400, 400, 1.5, angles.x, angles.y, 0)));
+}
+
+/** The quads the cube is drawn as in an area of `size`, turned by `angles`, with its start
+ *  facelets and zoom. */
 export function cubeQuads(size: { width: number; height: number }, angles: Angles): Quad[] {
-  _Cube3DState.state = Array.from({ length: 54 }, (_, i) => Math.floor(i / 9) + 1);
-  _Cube3DState.angleX = angles.x;
-  _Cube3DState.angleY = angles.y;
-  _Cube3DState.angleZ = 0;
-  _Cube3DState.zoom = 1.5;
-  const target = new RecordingTarget();
-  new _CubePainter(180, 180, facePalette).paint(new Canvas(target), size);
-  // Each shape of a filled path is composited on its own, in order.
-  return target.fills.map(({ style, points }) => {
-    const { r, g, b, a } = parseCssColor(style);
-    return { corners: points, rgba: [r, g, b, Math.round(a * 255)] };
-  });
+  const view = cubeViewMatrix(size.width, size.height, 1.5, angles.x, angles.y, 0);
+  return expectedFills(view, orderByKeys(faceKeys(view)), solvedFacelets()).map(
+    ({ colour, points }) => ({
+      corners: points,
+      rgba: [(colour >>> 16) & 0xff, (colour >>> 8) & 0xff, colour & 0xff, colour >>> 24],
+    }),
+  );
 }
 
 function cross(o: Point, a: Point, b: Point): number {

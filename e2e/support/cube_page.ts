@@ -4,8 +4,16 @@
  * a count of animation-frame requests.
  */
 import type { Page } from 'playwright-core';
+import { palette } from '../../test/support/cube.ts';
 import type { PhonePage } from './app.ts';
-import { compositeAt, cubeQuads, samplePoints, type Angles, type Point } from './cube_model.ts';
+import {
+  compositeAt,
+  cubeFaceOrder,
+  cubeQuads,
+  samplePoints,
+  type Angles,
+  type Point,
+} from './cube_model.ts';
 
 export interface Box {
   readonly left: number;
@@ -86,6 +94,55 @@ export async function compareWithModel(
     return off ? [{ point, expected, actual: seen }] : [];
   });
   return { checked: points.length, mismatched };
+}
+
+interface RecordedCanvas extends HTMLCanvasElement {
+  /** The fill styles of the canvas's last paint, in order (a paint starts with a clear). */
+  cubeFills?: string[];
+}
+
+/**
+ * Runs in the page before its scripts (pass it to `openPhone`'s `initScripts`): records the
+ * fill style of each fill per canvas, from the clear that starts each paint. Faces are far
+ * apart in colour, and with the start facelets each face is one fill, so the record of a
+ * paint is its face order. Where faces that swap places never overlap on screen, the pixels
+ * alone cannot tell the order.
+ */
+export function recordCanvasFills(): void {
+  const prototype = CanvasRenderingContext2D.prototype;
+  const clearRect = Reflect.get(prototype, 'clearRect') as (...args: unknown[]) => void;
+  const fill = Reflect.get(prototype, 'fill') as (...args: unknown[]) => void;
+  prototype.clearRect = function (this: CanvasRenderingContext2D, ...args: unknown[]) {
+    (this.canvas as RecordedCanvas).cubeFills = [];
+    Reflect.apply(clearRect, this, args);
+  };
+  prototype.fill = function (this: CanvasRenderingContext2D, ...args: unknown[]) {
+    const style = this.fillStyle;
+    if (typeof style === 'string') (this.canvas as RecordedCanvas).cubeFills?.push(style);
+    Reflect.apply(fill, this, args);
+  };
+}
+
+/** The face order of the visible canvas's last paint and the order the model expects for
+ *  `angles`, by face colour (needs `recordCanvasFills`). */
+export async function faceOrders(
+  page: Page,
+  angles: Angles,
+): Promise<{ drawn: number[]; expected: number[] }> {
+  const styles = await page.evaluate(() => {
+    const canvas = [...document.querySelectorAll('canvas')].find(
+      (c) => c.getBoundingClientRect().width > 1,
+    ) as (HTMLCanvasElement & { cubeFills?: string[] }) | undefined;
+    if (canvas?.cubeFills === undefined) throw new Error('no recorded paint of a visible canvas');
+    return canvas.cubeFills;
+  });
+  const drawn = styles.map((style) => {
+    const [r, g, b] = (style.match(/[\d.]+/g) ?? []).map(Number);
+    return palette.findIndex(
+      (argb) => ((argb >>> 16) & 0xff) === r && ((argb >>> 8) & 0xff) === g && (argb & 0xff) === b,
+    );
+  });
+  return { drawn, expected: cubeFaceOrder(angles) };
 }
 
 /** Waits for two of the page's own animation frames, so a frame that was asked for has run. */

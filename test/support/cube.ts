@@ -1,5 +1,8 @@
-/** The cube as the product defines it, written out independently of the painter. */
-import { _Cube3DState } from '../../src/tavixcube/Cube3D.ts';
+/**
+ * The cube as the product defines it, written out independently of the painter: facelet
+ * geometry, face placements, the drawing order and the projected facelets of a view.
+ */
+import { apply, project } from './matrix.ts';
 
 /** Face number n is drawn in entry n − 1. */
 export const palette: readonly number[] = [
@@ -48,11 +51,56 @@ export function solvedFacelets(): number[] {
   return Array.from({ length: 54 }, (_, i) => Math.floor(i / 9) + 1);
 }
 
-/** Puts the shared cube state back to its start: no rotation, zoom 1.5, solved facelets. */
-export function resetCubeState(): void {
-  _Cube3DState.angleX = 0;
-  _Cube3DState.angleY = 0;
-  _Cube3DState.angleZ = 0;
-  _Cube3DState.zoom = 1.5;
-  _Cube3DState.state = solvedFacelets();
+/** Per-face key: the deepest facelet centre (the third component of the view), never
+ *  below 0; a depth that is not a number never becomes a key. */
+export function faceKeys(view: ArrayLike<number>): number[] {
+  return placements.map((place) => {
+    let key = 0;
+    for (const rect of faceletRects) {
+      const [x, y, z] = place((rect.left + rect.right) / 2, (rect.top + rect.bottom) / 2);
+      const depth = apply(view, x, y, z)[2];
+      if (depth > key) key = depth;
+    }
+    return key;
+  });
+}
+
+/** Face indices by descending key; equal keys keep ascending index. */
+export function orderByKeys(keys: readonly number[]): number[] {
+  return [0, 1, 2, 3, 4, 5].sort((a, b) => (keys[b] ?? 0) - (keys[a] ?? 0) || a - b);
+}
+
+/** One facelet as it should be filled: its face, colour and projected corners. */
+export interface ExpectedFill {
+  readonly face: number;
+  /** 0xAARRGGBB */
+  readonly colour: number;
+  /** The corners (left, top), (right, top), (right, bottom), (left, bottom), projected. */
+  readonly points: readonly (readonly [number, number])[];
+}
+
+/** The 54 facelet fills of the cube under `view`, face by face in `order`, each facelet
+ *  coloured by its entry in `facelets`. */
+export function expectedFills(
+  view: ArrayLike<number>,
+  order: readonly number[],
+  facelets: readonly number[],
+): ExpectedFill[] {
+  return order.flatMap((face) => {
+    const place = placements[face];
+    if (place === undefined) throw new Error(`no face ${String(face)}`);
+    return faceletRects.map((rect, j) => {
+      const corners = [
+        [rect.left, rect.top],
+        [rect.right, rect.top],
+        [rect.right, rect.bottom],
+        [rect.left, rect.bottom],
+      ] as const;
+      return {
+        face,
+        colour: palette[(facelets[9 * face + j] ?? 0) - 1] ?? NaN,
+        points: corners.map(([x, y]) => project(view, ...place(x, y))),
+      };
+    });
+  });
 }
