@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { State, Stateful, type Description, type Key } from '../src/toolkit/framework.ts';
 import type { Ticker } from '../src/toolkit/scheduler.ts';
-import { Box } from '../src/toolkit/widgets/box.ts';
+import { Box, stack } from '../src/toolkit/widgets/box.ts';
 import { PaintArea } from '../src/toolkit/widgets/paint_area.ts';
 import { closeAll, mount } from './support/app.ts';
 
@@ -254,6 +254,28 @@ describe('element lifecycle', () => {
     clock.pump(16);
     expect(log.filter((entry) => entry === 'p:build')).toHaveLength(2);
     expect(clock.hasPendingFrame).toBe(false);
+  });
+
+  it('stops two elements that mark each other on every build with an error naming them', () => {
+    const log: string[] = [];
+    const a = new Captured();
+    const b = new Captured();
+    let looping = false;
+    const marking = (other: Captured) => (): void => {
+      if (looping) other.setState();
+    };
+    const { clock } = mount(
+      stack([
+        new Probe({ name: 'a', log, onInit: a.onInit, onBuild: marking(b) }),
+        new Probe({ name: 'b', log, onInit: b.onInit, onBuild: marking(a) }),
+      ]),
+    );
+    looping = true;
+    a.setState();
+    expect(() => clock.pump(16)).toThrow(/^Probe was rebuilt 100 times in one build pass/);
+    // The queue was emptied: the next frame does not take the loop up again.
+    looping = false;
+    expect(clock.pump(32)).toBe(false);
   });
 
   it.each([

@@ -22,6 +22,10 @@ export type WindowSizeSource = () => WindowSize;
 
 const byDepth = (a: Element, b: Element): number => a.depth - b.depth;
 
+/** An element is rebuilt about once a pass; this many times in one pass can only be a build
+ *  that keeps marking itself or an ancestor again. */
+const absurdRebuildsPerPass = 100;
+
 export class BuildOwner implements TickerSource {
   private readonly dirty: Element[] = [];
   private readonly paintQueue = new Set<Paintable>();
@@ -30,6 +34,7 @@ export class BuildOwner implements TickerSource {
   private building = false;
   /** How the page sits in the window; the outermost application root places its node by it. */
   posture: WindowPosture | null = null;
+  private passes = 0;
 
   constructor(
     readonly scheduler: FrameScheduler,
@@ -57,21 +62,21 @@ export class BuildOwner implements TickerSource {
     if (!this.building) this.scheduler.scheduleFrame();
   }
 
-  /** Number of elements waiting for the build pass. */
-  get pendingBuilds(): number {
-    return this.dirty.length;
-  }
-
   /** Rebuilds every marked element once, parents first; the queue is emptied in any case. */
   buildPass(): void {
     if (this.dirty.length === 0) return;
     this.building = true;
+    const pass = ++this.passes;
     try {
       this.dirty.sort(byDepth);
       for (let index = 0; index < this.dirty.length; index++) {
         const queued = this.dirty.length;
         const element = this.dirty[index];
-        if (element?.dirty === true && element.mounted) element.rebuild();
+        if (element?.dirty !== true || !element.mounted) continue;
+        // Development builds stop an endless build loop with an error instead of a frozen
+        // page; production builds leave the check out.
+        if (import.meta.env.DEV) countRebuild(element, pass);
+        element.rebuild();
         if (this.dirty.length !== queued) {
           // Marks made during the pass join the queue; keep what is left parents first.
           const rest = this.dirty.splice(index + 1).sort(byDepth);
@@ -121,5 +126,19 @@ export class BuildOwner implements TickerSource {
     if (next.width === this.windowSize.width && next.height === this.windowSize.height) return;
     this.windowSize = next;
     for (const element of this.metricsDependents) element.markNeedsBuild();
+  }
+}
+
+/** Counts a rebuild of `element` in build pass `pass`; throws once that is absurdly many. */
+function countRebuild(element: Element, pass: number): void {
+  if (element.buildPass !== pass) {
+    element.buildPass = pass;
+    element.buildsInPass = 0;
+  }
+  if (++element.buildsInPass > absurdRebuildsPerPass) {
+    throw new Error(
+      `${element.description.constructor.name} was rebuilt ${String(absurdRebuildsPerPass)} ` +
+        'times in one build pass: something marks it for rebuilding on every build',
+    );
   }
 }

@@ -63,6 +63,10 @@ export abstract class Element<D extends Description = Description> implements Bu
   /** Set while the element is marked for rebuilding and not yet rebuilt. */
   dirty = false;
   mounted = false;
+  /** @internal The build pass this element was last rebuilt in, and how often in it. */
+  buildPass = -1;
+  /** @internal */
+  buildsInPass = 0;
   private ownerRef: BuildOwner | null = null;
 
   constructor(public description: D) {}
