@@ -225,6 +225,29 @@ describe('panel screen layout and entrance', () => {
   });
 });
 
+describe('text styles', () => {
+  it.each([
+    { text: 'HOME PRODUCTION', fontSize: '16px', fontWeight: '700' },
+    { text: '$0.00', fontSize: '36px', fontWeight: '400' },
+  ])('the price line $text is amber, $fontSize, weight $fontWeight', async (line) => {
+    await withTimed(async ({ page }) => {
+      const style = await page.evaluate((text) => {
+        const node = [...document.querySelectorAll('body *')].find(
+          (el) => el.childElementCount === 0 && el.textContent === text,
+        );
+        if (node === undefined) throw new Error(`no text ${text}`);
+        const { fontSize, fontWeight, color } = getComputedStyle(node);
+        return { fontSize, fontWeight, color };
+      }, line.text);
+      expect(style).toEqual({
+        fontSize: line.fontSize,
+        fontWeight: line.fontWeight,
+        color: 'rgb(255, 215, 64)',
+      });
+    });
+  });
+});
+
 describe('the ornament beside the turning pages', () => {
   // The glyph runs 150 px past its page's right edge, over the blue background. The
   // background's blue channel is 255 everywhere, and so is white at any opacity over it:
