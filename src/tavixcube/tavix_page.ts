@@ -18,7 +18,8 @@ export class _TavixPageState extends State<TavixPage> {
   build(): Description {
     // Every build asks for portrait, either way up; the answer is not awaited.
     setPreferredOrientations(['portraitUp', 'portraitDown']);
-    const topBar = new TopBar(frameColor, 0);
+    // A flat bar (elevation 0): no shadow under it.
+    const topBar = new TopBar(frameColor);
     const body = center(new TavixUI());
     const page = new Page({ background: frameColor, topBar, body });
     return new AppRoot({ title: '', home: page, supportedLocales: ['en-US'] });

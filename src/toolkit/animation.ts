@@ -165,13 +165,6 @@ export class AnimationController implements Animation {
     this.runTo(0);
   }
 
-  /** Runs to `target` at the rate of the whole range per duration. */
-  animateTo(target: number): void {
-    const to = clamp01(target);
-    this.direction = to >= this.current ? 'forward' : 'reverse';
-    this.runTo(to);
-  }
-
   /** Springs to the end in the direction of `velocity` (whole ranges per second). */
   fling(velocity: number): void {
     this.direction = velocity < 0 ? 'reverse' : 'forward';

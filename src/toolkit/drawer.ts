@@ -72,6 +72,7 @@ export interface PerspectiveDrawerProps {
   readonly openDragZone: number;
   /** Seconds for a run over the whole range. */
   readonly duration: number;
+  /** Linked to the drawer's animation when the drawer starts; the drawer keeps that one. */
   readonly controller: DrawerController;
 }
 
@@ -159,12 +160,6 @@ class PerspectiveDrawerState extends State<PerspectiveDrawer> implements TickerS
     });
     this.animation.addListener(this.onMove);
     this.description.props.controller.link(this.animation);
-  }
-
-  override didUpdateDescription(previous: PerspectiveDrawer): void {
-    if (previous.props.controller !== this.description.props.controller) {
-      this.description.props.controller.link(this.animation);
-    }
   }
 
   private readonly onMove = (): void => {

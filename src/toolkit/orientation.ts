@@ -5,7 +5,7 @@
  */
 
 /** The orientations an app may ask for. */
-export type DeviceOrientation = 'portraitUp' | 'portraitDown' | 'landscapeLeft' | 'landscapeRight';
+export type DeviceOrientation = 'portraitUp' | 'portraitDown';
 
 interface LockableOrientation {
   lock?: (orientation: string) => Promise<void>;
@@ -13,19 +13,11 @@ interface LockableOrientation {
 
 /** The lock type that allows exactly `orientations`, if there is one. */
 function lockTypeFor(orientations: readonly DeviceOrientation[]): string | null {
-  const portrait = orientations.filter((o) => o.startsWith('portrait')).length;
-  const landscape = orientations.filter((o) => o.startsWith('landscape')).length;
-  if (portrait === 2 && landscape === 0) return 'portrait';
-  if (landscape === 2 && portrait === 0) return 'landscape';
-  if (portrait + landscape === 4) return 'any';
-  if (orientations.length === 1) {
-    return {
-      portraitUp: 'portrait-primary',
-      portraitDown: 'portrait-secondary',
-      landscapeLeft: 'landscape-primary',
-      landscapeRight: 'landscape-secondary',
-    }[orientations[0] as DeviceOrientation];
-  }
+  const up = orientations.includes('portraitUp');
+  const down = orientations.includes('portraitDown');
+  if (up && down) return 'portrait';
+  if (up) return 'portrait-primary';
+  if (down) return 'portrait-secondary';
   return null;
 }
 

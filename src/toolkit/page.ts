@@ -4,14 +4,11 @@ import { DomDescription } from './dom_element.ts';
 import type { Description, Key } from './framework.ts';
 import { Expanded } from './widgets/column.ts';
 
-/** The standard height of a top bar, below the device's top safe-area inset (px). */
-export const topBarHeight = 56;
-
-/** A bar across the top of a page; `elevation` 0 draws no shadow. It shows no title or controls. */
+/** A flat bar across the top of a page, of the standard height (in toolkit.css): no shadow,
+ *  no title, no controls. */
 export class TopBar extends DomDescription {
   constructor(
     readonly color: number,
-    readonly elevation = 4,
     key?: Key,
   ) {
     super(key);
@@ -25,10 +22,6 @@ export class TopBar extends DomDescription {
 
   updateNode(node: HTMLElement): void {
     node.style.backgroundColor = argbToCss(this.color);
-    node.style.boxShadow =
-      this.elevation > 0
-        ? `0 ${String(this.elevation / 2)}px ${String(this.elevation)}px rgb(0 0 0 / 0.3)`
-        : 'none';
   }
 }
 

@@ -35,9 +35,6 @@ export interface PaintAreaProps {
   readonly child?: Description;
 }
 
-/** The default size of an area whose parent imposes none. */
-export const defaultPaintAreaSize = 400;
-
 export class PaintArea extends DomDescription {
   constructor(readonly props: PaintAreaProps) {
     super(props.key);
