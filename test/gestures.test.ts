@@ -25,33 +25,25 @@ function recorder(tag: string, log: string[], axes: readonly ('h' | 'v' | 'tap')
           },
         }
       : {}),
-    ...(axes.includes('h')
-      ? {
-          onHorizontalDragStart: (x: number, y: number) => {
-            entry(`hStart ${x} ${y}`);
-          },
-          onHorizontalDragUpdate: (u: { dx: number; dy: number }) => {
-            entry(`h ${u.dx} ${u.dy}`);
-          },
-          onHorizontalDragEnd: (v: number) => {
-            entry(`hEnd ${Number.isFinite(v) ? 'finite' : v}`);
-          },
-        }
-      : {}),
-    ...(axes.includes('v')
-      ? {
-          onVerticalDragStart: (x: number, y: number) => {
-            entry(`vStart ${x} ${y}`);
-          },
-          onVerticalDragUpdate: (u: { dx: number; dy: number }) => {
-            entry(`v ${u.dx} ${u.dy}`);
-          },
-          onVerticalDragEnd: (v: number) => {
-            entry(`vEnd ${Number.isFinite(v) ? 'finite' : v}`);
-          },
-        }
-      : {}),
+    ...(axes.includes('h') ? dragRecorder('h', entry) : {}),
+    ...(axes.includes('v') ? dragRecorder('v', entry) : {}),
   };
+}
+
+/** The drag handlers of one axis, recording `hStart x y`, `h dx dy`, `hEnd finite` (or v…). */
+function dragRecorder(axis: 'h' | 'v', entry: (text: string) => void): Handlers {
+  const start = (x: number, y: number): void => {
+    entry(`${axis}Start ${x} ${y}`);
+  };
+  const update = (u: { dx: number; dy: number }): void => {
+    entry(`${axis} ${u.dx} ${u.dy}`);
+  };
+  const end = (v: number): void => {
+    entry(`${axis}End ${Number.isFinite(v) ? 'finite' : v}`);
+  };
+  return axis === 'h'
+    ? { onHorizontalDragStart: start, onHorizontalDragUpdate: update, onHorizontalDragEnd: end }
+    : { onVerticalDragStart: start, onVerticalDragUpdate: update, onVerticalDragEnd: end };
 }
 
 const content = (): Description => new Box({ width: 200, height: 200, color: 0xff202020 });

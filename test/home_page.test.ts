@@ -7,13 +7,13 @@ import { PerspectiveDrawer } from '../src/toolkit/drawer.ts';
 import { fingerOn, tap } from './support/drawer_pointer.ts';
 import { project } from './support/matrix.ts';
 import {
-  closeAllHarnesses,
   elementsOf,
   elementsUnder,
   isWithin,
   mountApp,
   onlyState,
 } from './support/panel_harness.ts';
+import { closeAll } from './support/app.ts';
 
 const width = 390;
 const height = 844;
@@ -22,7 +22,7 @@ const barY = 30;
 
 afterEach(() => {
   vi.restoreAllMocks();
-  closeAllHarnesses();
+  closeAll();
 });
 
 beforeEach(() => {

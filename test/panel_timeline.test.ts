@@ -5,13 +5,13 @@ import { State, Stateful, type Description } from '../src/toolkit/framework.ts';
 import { Box, stack } from '../src/toolkit/widgets/box.ts';
 import { Fade, Slide } from '../src/toolkit/widgets/transitions.ts';
 import {
-  closeAllHarnesses,
   elementsOf,
   mountApp,
   onlyState,
   statesOf,
   type Harness,
 } from './support/panel_harness.ts';
+import { closeAll } from './support/app.ts';
 
 /** Shows the screens it is given; `show` with fresh descriptions is a parent rebuild. */
 class PanelHost extends Stateful {
@@ -80,7 +80,7 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.restoreAllMocks();
-  closeAllHarnesses();
+  closeAll();
   active = null;
 });
 

@@ -1,30 +1,56 @@
 /** Mounting a description on a manual frame clock inside a host in the document, for tests. */
+import type { WindowSize } from '../../src/toolkit/build_owner.ts';
 import type { Description } from '../../src/toolkit/framework.ts';
 import { runApp, type RunningApp } from '../../src/toolkit/run_app.ts';
-import { ManualFrameClock } from '../../src/toolkit/scheduler.ts';
+import { ManualFrameClock, type RequestFrame } from '../../src/toolkit/scheduler.ts';
 
 export interface TestApp {
   readonly app: RunningApp;
   readonly clock: ManualFrameClock;
   readonly host: HTMLDivElement;
+  /** Changes the window size and tells the app, as the browser's resize event does. */
+  resize(width: number, height: number): void;
   /** Unmounts the app and removes the host. */
   close(): void;
 }
 
+export interface MountOptions {
+  /** Runs each frame of the app (`run`), at its timestamp: a place to note what a frame is. */
+  readonly aroundFrame?: (run: () => void, timestampMs: number) => void;
+}
+
 const open: TestApp[] = [];
 
-export function mount(description: Description, width = 400, height = 800): TestApp {
+export function mount(
+  description: Description,
+  width = 400,
+  height = 800,
+  options: MountOptions = {},
+): TestApp {
   const clock = new ManualFrameClock();
   const host = document.createElement('div');
   document.body.appendChild(host);
-  const app = runApp(description, host, {
-    clock: clock.request,
-    windowSize: () => ({ width, height }),
-  });
+  let size: WindowSize = { width, height };
+  const { aroundFrame } = options;
+  const request: RequestFrame =
+    aroundFrame === undefined
+      ? clock.request
+      : (callback) => {
+          clock.request((timestampMs) => {
+            aroundFrame(() => {
+              callback(timestampMs);
+            }, timestampMs);
+          });
+        };
+  const app = runApp(description, host, { clock: request, windowSize: () => size });
   const handle: TestApp = {
     app,
     clock,
     host,
+    resize(nextWidth, nextHeight) {
+      size = { width: nextWidth, height: nextHeight };
+      app.resized();
+    },
     close() {
       const index = open.indexOf(handle);
       if (index < 0) return;

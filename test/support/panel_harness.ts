@@ -2,73 +2,39 @@
  * Mounting an app on a manual frame clock with a window size the test can change, frames
  * pumped in seconds from the first frame, and the element tree walked to reach state objects.
  */
-import type { WindowSize } from '../../src/toolkit/build_owner.ts';
 import { State, Stateful, type Description, type Element } from '../../src/toolkit/framework.ts';
-import { runApp, type RunningApp } from '../../src/toolkit/run_app.ts';
-import { ManualFrameClock } from '../../src/toolkit/scheduler.ts';
+import { mount, type TestApp } from './app.ts';
 
 /** The clock time of the first frame (ms); not 0, so a run that counts from 0 shows. */
 export const firstFrameMs = 1000;
 
-export interface Harness {
-  readonly app: RunningApp;
-  readonly clock: ManualFrameClock;
-  readonly host: HTMLDivElement;
+export interface Harness extends TestApp {
   /** Runs the pending frame, if any, `seconds` after the first frame; returns whether one ran. */
   frame(seconds: number): boolean;
   /** Seconds since the first frame of the frame under way, or null between frames. */
   readonly frameTime: number | null;
-  /** Changes the window size and tells the app, as the browser's resize event does. */
-  resize(width: number, height: number): void;
-  close(): void;
 }
 
-const open = new Set<Harness>();
-
+/** Mounts `description` in a `width` × `height` window whose frames are timed in seconds. */
 export function mountApp(description: Description, width = 390, height = 844): Harness {
-  const clock = new ManualFrameClock();
-  const host = document.createElement('div');
-  document.body.appendChild(host);
-  let size: WindowSize = { width, height };
   let frameTime: number | null = null;
-  const app = runApp(description, host, {
-    clock: (callback) => {
-      clock.request((timestampMs) => {
-        frameTime = Math.round(timestampMs - firstFrameMs) / 1000;
-        try {
-          callback(timestampMs);
-        } finally {
-          frameTime = null;
-        }
-      });
+  const test = mount(description, width, height, {
+    aroundFrame(run, timestampMs) {
+      frameTime = Math.round(timestampMs - firstFrameMs) / 1000;
+      try {
+        run();
+      } finally {
+        frameTime = null;
+      }
     },
-    windowSize: () => size,
   });
-  const harness: Harness = {
-    app,
-    clock,
-    host,
-    frame: (seconds) => clock.pump(firstFrameMs + seconds * 1000),
+  return {
+    ...test,
+    frame: (seconds) => test.clock.pump(firstFrameMs + seconds * 1000),
     get frameTime() {
       return frameTime;
     },
-    resize(nextWidth, nextHeight) {
-      size = { width: nextWidth, height: nextHeight };
-      app.resized();
-    },
-    close() {
-      if (!open.delete(harness)) return;
-      app.unmount();
-      host.remove();
-    },
   };
-  open.add(harness);
-  return harness;
-}
-
-/** Closes every harness still open; for afterEach. */
-export function closeAllHarnesses(): void {
-  for (const harness of [...open]) harness.close();
 }
 
 /** The fields through which elements hold their children (protected in the toolkit). */
