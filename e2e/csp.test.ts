@@ -1,17 +1,9 @@
 /** The served page's Content-Security-Policy, and that the running app stays inside it. */
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { serveApp, type Served } from './support/app.ts';
+import { describe, expect, it } from 'vitest';
+import { serveAppToFile } from './support/app.ts';
 import { openBlankPhone } from './support/pwa.ts';
 
-let served: Served;
-
-beforeAll(async () => {
-  served = await serveApp();
-});
-
-afterAll(async () => {
-  await served.close();
-});
+const served = serveAppToFile();
 
 /** The policy's directives by name, each with its sources. */
 function directives(policy: string): Map<string, string[]> {

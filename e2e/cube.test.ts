@@ -2,8 +2,15 @@
  * The cube view in Chromium: its canvas against the painter's model composited in Node, drags
  * that turn it, and an idle page that asks for no frames.
  */
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openPhone, serveApp, touchDrag, type PhonePage, type Served } from './support/app.ts';
+import { describe, expect, it } from 'vitest';
+import {
+  openPhone,
+  serveAppToFile,
+  touchDrag,
+  withPhone,
+  type OpenOptions,
+  type PhonePage,
+} from './support/app.ts';
 import type { Angles } from './support/cube_model.ts';
 import type { Page } from 'playwright-core';
 import {
@@ -16,28 +23,16 @@ import {
   settleFrames,
 } from './support/cube_page.ts';
 
-let served: Served;
+const served = serveAppToFile();
 
-beforeAll(async () => {
-  served = await serveApp();
-});
-
-afterAll(async () => {
-  await served.close();
-});
-
-async function withPhone(
-  options: { deviceScaleFactor?: number },
-  run: (phone: PhonePage) => Promise<void>,
-): Promise<void> {
-  const phone = await openPhone(served, { ...options, initScripts: [recordCanvasFills] });
-  try {
+/** Runs `run` on a fresh phone page that records its canvas fills, once its first frames
+ *  have run; expects no errors on it. */
+function withCube(options: OpenOptions, run: (phone: PhonePage) => Promise<void>): Promise<void> {
+  const opening = openPhone(served, { ...options, initScripts: [recordCanvasFills] });
+  return withPhone(opening, async (phone) => {
     await settleFrames(phone.page);
     await run(phone);
-    expect(phone.errors).toEqual([]);
-  } finally {
-    await phone.context.close();
-  }
+  });
 }
 
 /** A point on the cube canvas left of the bulb ornament's touch area and above the price lines. */
@@ -60,7 +55,7 @@ describe('cube picture', () => {
   it.each([1, 2])(
     'holds the translucent facelets composited in drawing order (device scale %i)',
     async (deviceScaleFactor) => {
-      await withPhone({ deviceScaleFactor }, async ({ page }) => {
+      await withCube({ deviceScaleFactor }, async ({ page }) => {
         const { canvas } = await cubeLayout(page);
         const backing = await page.evaluate(() =>
           [...document.querySelectorAll('canvas')]
@@ -79,7 +74,7 @@ describe('cube picture', () => {
   );
 
   it('takes exactly the size of the black panel it sits in', async () => {
-    await withPhone({}, async ({ page }) => {
+    await withCube({}, async ({ page }) => {
       const { canvas, panel } = await cubeLayout(page);
       expect(panel).not.toBeNull();
       const rounded = (box: typeof canvas) => ({
@@ -133,7 +128,7 @@ describe('turning the cube by touch', () => {
   ];
 
   it.each(cases)('$name', async ({ by, turned, notTurned }) => {
-    await withPhone({}, async (phone) => {
+    await withCube({}, async (phone) => {
       await touchDrag(phone, await dragStart(phone), by);
       await settleFrames(phone.page);
       await expectPicture(phone.page, turned);
@@ -161,7 +156,7 @@ describe('turning the cube by touch', () => {
       angles: { x: 30, y: 25 },
     },
   ])('adds up successive drags to $angles', async ({ drags, angles }) => {
-    await withPhone({}, async (phone) => {
+    await withCube({}, async (phone) => {
       const start = await dragStart(phone);
       for (const by of drags) await touchDrag(phone, start, by);
       await settleFrames(phone.page);
@@ -172,7 +167,7 @@ describe('turning the cube by touch', () => {
 
 describe('frame requests', () => {
   it('an idle page asks for no animation frames, before and after a drag', async () => {
-    await withPhone({}, async (phone) => {
+    await withCube({}, async (phone) => {
       await countFrameRequests(phone);
       const { page } = phone;
       // Both entrance animations are over 4 s after the first frame.

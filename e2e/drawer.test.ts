@@ -4,8 +4,8 @@
  * moves only when the test advances time; that clock also stamps the pointer events, so the
  * tests set the speed a release is seen to have.
  */
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { serveApp, type PhonePage, type Served } from './support/app.ts';
+import { afterEach, describe, expect, it } from 'vitest';
+import { serveAppToFile, type PhonePage } from './support/app.ts';
 import {
   amber,
   frameDark,
@@ -27,12 +27,8 @@ import {
   type DrawerPage,
 } from './support/drawer_probe.ts';
 
-let served: Served;
+const served = serveAppToFile();
 let opened: PhonePage[] = [];
-
-beforeAll(async () => {
-  served = await serveApp();
-});
 
 afterEach(async () => {
   const pages = opened;
@@ -41,10 +37,6 @@ afterEach(async () => {
     expect(phonePage.errors, phonePage.errors.join('\n')).toEqual([]);
     await phonePage.context.close();
   }
-});
-
-afterAll(async () => {
-  await served.close();
 });
 
 async function home(): Promise<PhonePage> {

@@ -4,8 +4,8 @@
  * and what a window resize changes. Pixels come from viewport screenshots at device scale 1.
  */
 import bezierEasing from 'bezier-easing';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { serveApp, touchDrag, type Served } from './support/app.ts';
+import { describe, expect, it } from 'vitest';
+import { serveAppToFile, touchDrag, withPhone } from './support/app.ts';
 import { compareWithModel } from './support/cube_page.ts';
 import { drawerPosition, mapPagePoint, tap } from './support/drawer_probe.ts';
 import { openTimed, type TimedPhone } from './support/panel_clock.ts';
@@ -23,25 +23,10 @@ const white = [255, 255, 255] as const;
 const translucentWhiteOnBlack = [230, 230, 230] as const;
 const topBarHeight = 56;
 
-let served: Served;
+const served = serveAppToFile();
 
-beforeAll(async () => {
-  served = await serveApp();
-});
-
-afterAll(async () => {
-  await served.close();
-});
-
-async function withTimed(run: (phone: TimedPhone) => Promise<void>): Promise<void> {
-  const phone = await openTimed(served);
-  try {
-    await run(phone);
-    expect(phone.errors).toEqual([]);
-  } finally {
-    await phone.context.close();
-  }
-}
+const withTimed = (run: (phone: TimedPhone) => Promise<void>): Promise<void> =>
+  withPhone(openTimed(served), run);
 
 /** The largest per-channel distance between a pixel and a colour. */
 function off(pixel: Rgba, rgb: readonly number[]): number {

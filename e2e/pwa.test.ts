@@ -1,18 +1,10 @@
 /** The built app as an installed phone app: Chromium accepts it, and it runs with no network. */
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openPhone, serveApp, touchDrag, type Served } from './support/app.ts';
+import { openPhone, serveAppToFile, touchDrag } from './support/app.ts';
 import { canvasPixelsAt, openInProfile } from './support/pwa.ts';
 
-let served: Served;
-
-beforeAll(async () => {
-  served = await serveApp();
-});
-
-afterAll(async () => {
-  await served.close();
-});
+const served = serveAppToFile();
 
 /** Waits until the page's service worker has installed (precached the app) and is active;
  *  returns its script URL. Fails, rather than hangs, when the page registered none. */

@@ -4,14 +4,15 @@
  * extreme window sizes. After any of them the drawer must come to rest at an end and still
  * answer taps, with no page or console error.
  */
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
 import {
   openPhone,
   phone,
-  serveApp,
+  serveAppToFile,
   touchDrag,
+  withPhone,
+  type OpenOptions,
   type PhonePage,
-  type Served,
 } from './support/app.ts';
 import {
   describeSteps,
@@ -37,28 +38,13 @@ const cube = { x: 60, y: 250 } as const;
 /** The bulb ornament rises for 2 s and sinks for 2 s after the page starts (ms, with margin). */
 const ornamentDoneMs = 4500;
 
-let served: Served;
+const served = serveAppToFile();
 
-beforeAll(async () => {
-  served = await serveApp();
-});
-
-afterAll(async () => {
-  await served.close();
-});
-
-/** Runs `body` on a fresh phone page and closes it afterwards. */
-async function withPhone(
+/** Runs `body` on a fresh phone page, expects no errors on it and closes it. */
+const onPhone = (
   body: (phonePage: PhonePage) => Promise<void>,
-  options: { deviceScaleFactor?: number } = {},
-): Promise<void> {
-  const phonePage = await openPhone(served, options);
-  try {
-    await body(phonePage);
-  } finally {
-    await phonePage.context.close();
-  }
-}
+  options: OpenOptions = {},
+): Promise<void> => withPhone(openPhone(served, options), body);
 
 /** Waits for the drawer to stop and expects it at `end`. */
 async function expectRestAt(phonePage: PhonePage, end: 0 | 1, label = ''): Promise<void> {
@@ -143,7 +129,7 @@ describe('awkward gestures', () => {
     { place: 'the top bar', at: topBar },
     { place: 'the cube', at: cube },
   ])('a 3 px wobble on $place still counts as a tap and opens the drawer', async ({ at }) => {
-    await withPhone(async (phonePage) => {
+    await onPhone(async (phonePage) => {
       const { cdp, page, errors } = phonePage;
       const wobble = [
         [2, 1],
@@ -174,7 +160,7 @@ describe('awkward gestures', () => {
     const second = { x: 150, y: 420 };
     let twoFingers = '';
     let before = '';
-    await withPhone(async ({ page, cdp, errors }) => {
+    await onPhone(async ({ page, cdp, errors }) => {
       await page.waitForTimeout(ornamentDoneMs);
       expect(await hitAt(page, cube.x, cube.y)).toBe('canvas');
       expect(await hitAt(page, second.x, second.y)).toBe('canvas');
@@ -206,7 +192,7 @@ describe('awkward gestures', () => {
       expect(errors).toEqual([]);
     });
     let oneFinger = '';
-    await withPhone(async (phonePage) => {
+    await onPhone(async (phonePage) => {
       await phonePage.page.waitForTimeout(ornamentDoneMs);
       await touchDrag(phonePage, cube, { dx: 60, dy: 0 });
       await phonePage.page.waitForTimeout(100);
@@ -244,7 +230,7 @@ describe('awkward gestures', () => {
   ] as const)(
     'a drawer drag $name (a cancel is a release at zero speed)',
     async ({ open, dx, held, end }) => {
-      await withPhone(async (phonePage) => {
+      await onPhone(async (phonePage) => {
         const { page, cdp, errors } = phonePage;
         const from = open ? { x: 330, y: background.y } : { x: 20, y: topBar.y };
         if (open) {
@@ -289,7 +275,7 @@ describe('window resized while things move', () => {
   }
 
   it('while the bulb ornament sinks and the drawer opens', async () => {
-    await withPhone(
+    await onPhone(
       async (phonePage) => {
         const { page, cdp, errors } = phonePage;
         // Wait until the ornament has turned back: its opacity falls.
@@ -320,7 +306,7 @@ describe('window resized while things move', () => {
   });
 
   it('while the drawer closes', async () => {
-    await withPhone(
+    await onPhone(
       async (phonePage) => {
         const { page, cdp, errors } = phonePage;
         await touchTap(cdp, topBar.x, topBar.y);
@@ -347,7 +333,7 @@ describe('extreme window sizes', () => {
     { width: 1, height: 1, painted: false },
     { width: 4000, height: 4000, painted: true },
   ])('a $width × $height window draws without error', async ({ width, height, painted }) => {
-    await withPhone(async ({ page, errors }) => {
+    await onPhone(async ({ page, errors }) => {
       await page.setViewportSize({ width, height });
       await page.waitForTimeout(500);
       const canvas = await readCanvas(page, 'main');

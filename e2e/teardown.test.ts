@@ -4,7 +4,7 @@
  */
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { phone } from './support/app.ts';
+import { newPhoneContext } from './support/app.ts';
 import { serveFixtures, type ServedFixtures } from './support/reliability_fixture.ts';
 import { touchTap, waitForDrawerRest } from './support/reliability_touch.ts';
 
@@ -25,7 +25,7 @@ const errors: string[] = [];
 
 beforeAll(async () => {
   served = await serveFixtures();
-  context = await served.browser.newContext({ viewport: phone, hasTouch: true, isMobile: true });
+  context = await newPhoneContext(served.browser);
   // Counts every frame request, whoever makes it, from before the page's own scripts run.
   await context.addInitScript(() => {
     const request = window.requestAnimationFrame.bind(window);

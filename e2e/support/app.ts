@@ -14,9 +14,40 @@ import { cpSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { preview, type PreviewServer } from 'vite';
+import { afterAll, beforeAll, expect } from 'vitest';
 import { chromiumArgs, chromiumPath } from '../../tools/chromium.ts';
 
 export const phone = { width: 390, height: 844 } as const;
+
+/** Launches Chromium (see tools/chromium.ts for where it is looked for) with our flags. */
+export async function launchChromium(options: { timeout?: number } = {}): Promise<Browser> {
+  const executablePath = chromiumPath();
+  if (executablePath === undefined) throw new Error('Chromium not found');
+  return chromium.launch({ executablePath, args: [...chromiumArgs], ...options });
+}
+
+export interface ContextOptions {
+  readonly deviceScaleFactor?: number;
+  /** The window's size; a phone's by default. */
+  readonly viewport?: { readonly width: number; readonly height: number };
+  /** A desktop window driven by a mouse instead of a phone's touch screen. */
+  readonly mouse?: boolean;
+}
+
+/** A new browser context shaped like a phone held upright (390 × 844, touch, mobile), or
+ *  the window the options ask for. */
+export async function newPhoneContext(
+  browser: Browser,
+  options: ContextOptions = {},
+): Promise<BrowserContext> {
+  const touch = options.mouse !== true;
+  return browser.newContext({
+    viewport: options.viewport ?? phone,
+    hasTouch: touch,
+    isMobile: touch,
+    deviceScaleFactor: options.deviceScaleFactor ?? 1,
+  });
+}
 
 export interface Served {
   readonly url: string;
@@ -38,9 +69,7 @@ export async function serveApp(): Promise<Served> {
   });
   const url = server.resolvedUrls?.local[0];
   if (url === undefined) throw new Error('preview server has no address');
-  const executablePath = chromiumPath();
-  if (executablePath === undefined) throw new Error('Chromium not found');
-  const browser = await chromium.launch({ executablePath, args: [...chromiumArgs] });
+  const browser = await launchChromium();
   return {
     url,
     browser,
@@ -52,6 +81,33 @@ export async function serveApp(): Promise<Served> {
   };
 }
 
+/**
+ * Serves the app to the test file that calls this at its top level: from before its first
+ * test to after its last. The result reads the running server once tests run.
+ */
+export function serveAppToFile(): Served {
+  let served: Served | null = null;
+  beforeAll(async () => {
+    served = await serveApp();
+  });
+  afterAll(async () => {
+    await served?.close();
+  });
+  const current = (): Served => {
+    if (served === null) throw new Error('the app is served from beforeAll on');
+    return served;
+  };
+  return {
+    get url() {
+      return current().url;
+    },
+    get browser() {
+      return current().browser;
+    },
+    close: () => current().close(),
+  };
+}
+
 export interface PhonePage {
   readonly context: BrowserContext;
   readonly page: Page;
@@ -60,14 +116,9 @@ export interface PhonePage {
   readonly errors: string[];
 }
 
-export interface OpenOptions {
+export interface OpenOptions extends ContextOptions {
   /** Installs Playwright's fake clock before the page loads (drive it with page.clock). */
   readonly fakeClock?: boolean;
-  readonly deviceScaleFactor?: number;
-  /** The window's size; a phone's by default. */
-  readonly viewport?: { readonly width: number; readonly height: number };
-  /** A desktop window driven by a mouse instead of a phone's touch screen. */
-  readonly mouse?: boolean;
   /** Functions run in the page before its own scripts (self-contained: only their source
    *  text is sent). */
   readonly initScripts?: readonly (() => void)[];
@@ -75,13 +126,7 @@ export interface OpenOptions {
 
 /** Opens the app in a new phone-sized touch context (or the window the options ask for). */
 export async function openPhone(served: Served, options: OpenOptions = {}): Promise<PhonePage> {
-  const touch = options.mouse !== true;
-  const context = await served.browser.newContext({
-    viewport: options.viewport ?? phone,
-    hasTouch: touch,
-    isMobile: touch,
-    deviceScaleFactor: options.deviceScaleFactor ?? 1,
-  });
+  const context = await newPhoneContext(served.browser, options);
   for (const script of options.initScripts ?? []) await context.addInitScript(script);
   const page = await context.newPage();
   const errors: string[] = [];
@@ -94,6 +139,21 @@ export async function openPhone(served: Served, options: OpenOptions = {}): Prom
   await page.goto(served.url);
   const cdp = await context.newCDPSession(page);
   return { context, page, cdp, errors };
+}
+
+/** Runs `body` on the phone page being opened, expects it to have seen no errors, and
+ *  closes it in any case. */
+export async function withPhone<P extends PhonePage>(
+  opening: Promise<P>,
+  body: (phonePage: P) => Promise<void>,
+): Promise<void> {
+  const phonePage = await opening;
+  try {
+    await body(phonePage);
+    expect(phonePage.errors, phonePage.errors.join('\n')).toEqual([]);
+  } finally {
+    await phonePage.context.close();
+  }
 }
 
 /** A touch drag from (x, y) by (dx, dy) in `steps` moves, `stepMs` apart in real time. */

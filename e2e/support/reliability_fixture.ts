@@ -4,9 +4,9 @@
  */
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type Browser } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { createServer } from 'vite';
-import { chromiumArgs, chromiumPath } from '../../tools/chromium.ts';
+import { launchChromium } from './app.ts';
 
 export interface ServedFixtures {
   /** The address of a fixture page, e.g. `fixtureUrl('teardown.html')`. */
@@ -31,12 +31,10 @@ export async function serveFixtures(): Promise<ServedFixtures> {
     await server.close();
     throw new Error('dev server has no address');
   }
-  const executablePath = chromiumPath();
-  if (executablePath === undefined) {
+  const browser = await launchChromium().catch(async (error: unknown) => {
     await server.close();
-    throw new Error('Chromium not found');
-  }
-  const browser = await chromium.launch({ executablePath, args: [...chromiumArgs] });
+    throw error;
+  });
   return {
     fixtureUrl: (name) => new URL(`e2e/fixtures/${name}`, base).href,
     browser,
