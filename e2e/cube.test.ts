@@ -1,7 +1,8 @@
 /**
- * The cube view in Chromium: its canvas against the painter's model composited in Node, drags
- * that turn it, and an idle page that asks for no frames.
+ * The cube view in Chromium: its canvas and its face order against the cube model worked out
+ * in Node, drags that turn it, and an idle page that asks for no frames.
  */
+import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import {
   openPhone,
@@ -12,7 +13,6 @@ import {
   type PhonePage,
 } from './support/app.ts';
 import type { Angles } from './support/cube_model.ts';
-import type { Page } from 'playwright-core';
 import {
   compareWithModel,
   countFrameRequests,
@@ -147,7 +147,8 @@ describe('turning the cube by touch', () => {
       ],
       angles: { x: 320, y: 30 },
     },
-    // Ordered by their nearest facelets instead, faces 3 and 5 and faces 0 and 2 would swap.
+    // Ordered by their nearest facelets instead, faces 3 and 5 and faces 0 and 2 would swap;
+    // neither pair overlaps on screen, so only the recorded face order tells.
     {
       drags: [
         { dx: 25, dy: 0 },
