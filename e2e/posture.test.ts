@@ -3,25 +3,23 @@
  * upright), a desktop window (a portrait column), switches between them while things move, a
  * change of pixel ratio, and the browser's own gestures turned off.
  */
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { chromium, type Page } from 'playwright-core';
-import { chromiumArgs, chromiumPath } from '../tools/chromium.ts';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { decodePng } from '../test/support/png.ts';
-import { phone, serveApp, type OpenOptions, type PhonePage, type Served } from './support/app.ts';
+import {
+  launchChromium,
+  phone,
+  serveAppToFile,
+  withPhone,
+  type OpenOptions,
+  type PhonePage,
+} from './support/app.ts';
 import { compareWithModel } from './support/cube_page.ts';
 import { drawerPosition, Finger, tap } from './support/drawer_probe.ts';
 import { openTimed } from './support/panel_clock.ts';
 import { frameDark, gradientAt, near, screenPixels } from './support/drawer_pixels.ts';
 
-let served: Served;
-
-beforeAll(async () => {
-  served = await serveApp();
-});
-
-afterAll(async () => {
-  await served.close();
-});
+const served = serveAppToFile();
 
 const sideways = { width: phone.height, height: phone.width };
 /** A run of the drawer over its whole range (2 s) and a frame to spare. */
@@ -36,14 +34,10 @@ async function withApp(
   run: (app: PhonePage) => Promise<void>,
   atMs = settledMs,
 ): Promise<void> {
-  const app = await openTimed(served, options);
-  try {
+  await withPhone(openTimed(served, options), async (app) => {
     await app.runTo(atMs);
     await run(app);
-    expect(app.errors).toEqual([]);
-  } finally {
-    await app.context.close();
-  }
+  });
 }
 
 /** Turns the emulated screen to 270° (landscape the other way), as the device would report. */
@@ -399,11 +393,8 @@ describe('a change of pixel ratio', () => {
     // Chromium's device-metrics emulation changes devicePixelRatio without telling the page
     // (no media query change), so the window moves between two emulated screens instead,
     // keeping its size in CSS px, as a window dragged to another monitor does.
-    const executablePath = chromiumPath();
-    if (executablePath === undefined) throw new Error('Chromium not found');
-    const browser = await chromium.launch({
-      executablePath,
-      args: [...chromiumArgs, '--screen-info={0,0 1280x900}{1280,0 2560x1800 devicePixelRatio=2}'],
+    const browser = await launchChromium({
+      extraArgs: ['--screen-info={0,0 1280x900}{1280,0 2560x1800 devicePixelRatio=2}'],
     });
     try {
       const context = await browser.newContext({ viewport: null });

@@ -19,11 +19,18 @@ import { chromiumArgs, chromiumPath } from '../../tools/chromium.ts';
 
 export const phone = { width: 390, height: 844 } as const;
 
-/** Launches Chromium (see tools/chromium.ts for where it is looked for) with our flags. */
-export async function launchChromium(options: { timeout?: number } = {}): Promise<Browser> {
+/** Launches Chromium (see tools/chromium.ts for where it is looked for) with our flags and
+ *  any `extraArgs`. */
+export async function launchChromium(
+  options: { timeout?: number; extraArgs?: readonly string[] } = {},
+): Promise<Browser> {
   const executablePath = chromiumPath();
   if (executablePath === undefined) throw new Error('Chromium not found');
-  return chromium.launch({ executablePath, args: [...chromiumArgs], ...options });
+  return chromium.launch({
+    executablePath,
+    args: [...chromiumArgs, ...(options.extraArgs ?? [])],
+    ...(options.timeout === undefined ? {} : { timeout: options.timeout }),
+  });
 }
 
 export interface ContextOptions {
