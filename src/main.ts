@@ -1,9 +1,14 @@
 /** The entry point and the application root. */
 import { AppRoot, ColorSwatch, themeFromSwatch } from './toolkit/app_root.ts';
 import { State, Stateful, Stateless, type Description } from './toolkit/framework.ts';
+import type { AnimationStatus } from './toolkit/animation.ts';
 import { DrawerController, PerspectiveDrawer } from './toolkit/drawer.ts';
-import { Box } from './toolkit/widgets/box.ts';
+import { FocusHandle } from './toolkit/focus.ts';
+import { TopBar } from './toolkit/page.ts';
+import { Box, stack } from './toolkit/widgets/box.ts';
 import { GestureHandler } from './toolkit/widgets/gesture_handler.ts';
+import { KeyHandler } from './toolkit/widgets/key_handler.ts';
+import { Semantics } from './toolkit/widgets/semantics.ts';
 import { runApp } from './toolkit/run_app.ts';
 import { TavixPage } from './tavixcube/tavix_page.ts';
 
@@ -48,29 +53,87 @@ const backgroundGradient = {
   stops: [0, 1],
 } as const;
 
+/** A control over the main page's top bar that draws nothing: the tap on the page opens the
+ *  drawer as before, and the keys and assistive technology have a named button for it. */
+const openControlBar = new TopBar(0x00000000, 0);
+
 export class _MyHomePageState extends State<MyHomePage> {
   /** Made with the state, linked when the drawer starts, released in `dispose`. */
   readonly _controller = new DrawerController();
+  readonly _openFocus = new FocusHandle();
+  readonly _closeFocus = new FocusHandle();
+  /** Set while the drawer was last moved by a key: focus then goes with it to the side it
+   *  uncovers. Touch never moves focus. */
+  private keyMoved = false;
   private readonly open = (): void => {
+    this.keyMoved = false;
     this._controller.open();
   };
   private readonly close = (): void => {
+    this.keyMoved = false;
     this._controller.close();
   };
+  private readonly openByKey = (): void => {
+    if (this._controller.position !== 0) return;
+    this.keyMoved = true;
+    this._controller.open();
+  };
+  private readonly closeByKey = (): void => {
+    if (this._controller.position !== 1) return;
+    this.keyMoved = true;
+    this._controller.close();
+  };
+  private readonly onKeyDown = (event: KeyboardEvent): boolean => {
+    if (event.key !== 'Escape' || this._controller.position !== 1) return false;
+    this.closeByKey();
+    return true;
+  };
+  private readonly onDrawerStatus = (status: AnimationStatus): void => {
+    if (!this.keyMoved) return;
+    if (status === 'completed') this._closeFocus.requestFocus();
+    else if (status === 'dismissed') this._openFocus.requestFocus();
+  };
+
+  override initState(): void {
+    this._controller.addStatusListener(this.onDrawerStatus);
+  }
 
   build(): Description {
-    return new PerspectiveDrawer({
-      sidePage: new TavixPage(),
-      mainPage: new GestureHandler({ onTap: this.open, child: new TavixPage() }),
-      background: new GestureHandler({
-        onTap: this.close,
-        child: new Box({ gradient: backgroundGradient }),
+    const openControl = new Semantics({
+      role: 'button',
+      label: 'Open side page',
+      focusable: 'tab',
+      onActivate: this.openByKey,
+      focus: this._openFocus,
+      child: openControlBar,
+    });
+    const background = new Semantics({
+      role: 'button',
+      label: 'Close side page',
+      focusable: 'tab',
+      onActivate: this.closeByKey,
+      focus: this._closeFocus,
+      child: new Box({ gradient: backgroundGradient }),
+    });
+    return new Semantics({
+      role: 'main',
+      focusable: 'script',
+      child: new KeyHandler({
+        onKeyDown: this.onKeyDown,
+        child: new PerspectiveDrawer({
+          sidePage: new TavixPage(),
+          mainPage: new GestureHandler({
+            onTap: this.open,
+            child: stack([new TavixPage(), openControl]),
+          }),
+          background: new GestureHandler({ onTap: this.close, child: background }),
+          openOffset: 250,
+          closedDragZone: 50,
+          openDragZone: 250,
+          duration: 2,
+          controller: this._controller,
+        }),
       }),
-      openOffset: 250,
-      closedDragZone: 50,
-      openDragZone: 250,
-      duration: 2,
-      controller: this._controller,
     });
   }
 

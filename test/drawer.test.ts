@@ -10,7 +10,7 @@ import { FrameScheduler, ManualFrameClock, Ticker } from '../src/toolkit/schedul
 import { project } from './support/matrix.ts';
 
 /** A drawer controller linked to a 2 s animation at `value` on a manual clock. */
-function linked(value: number) {
+function linked(value: number, reduceMotion = false) {
   const clock = new ManualFrameClock();
   const scheduler = new FrameScheduler(clock.request);
   const animation = new AnimationController({
@@ -19,7 +19,7 @@ function linked(value: number) {
     source: { createTicker: (onTick) => new Ticker(scheduler, onTick) },
   });
   const controller = new DrawerController();
-  controller.link(animation);
+  controller.link(animation, () => reduceMotion);
   return { clock, scheduler, animation, controller };
 }
 

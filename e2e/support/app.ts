@@ -37,8 +37,10 @@ export interface ContextOptions {
   readonly deviceScaleFactor?: number;
   /** The window's size; a phone's by default. */
   readonly viewport?: { readonly width: number; readonly height: number };
-  /** A desktop window driven by a mouse instead of a phone's touch screen. */
+  /** A desktop window driven by a mouse and keyboard instead of a phone's touch screen. */
   readonly mouse?: boolean;
+  /** The `prefers-reduced-motion` the page sees; no preference by default. */
+  readonly reducedMotion?: 'reduce' | 'no-preference';
 }
 
 /** A new browser context shaped like a phone held upright (390 × 844, touch, mobile), or
@@ -53,6 +55,7 @@ export async function newPhoneContext(
     hasTouch: touch,
     isMobile: touch,
     deviceScaleFactor: options.deviceScaleFactor ?? 1,
+    reducedMotion: options.reducedMotion ?? 'no-preference',
   });
 }
 

@@ -10,6 +10,8 @@ import { PaintArea, type CustomPainter, type Size } from '../toolkit/widgets/pai
 import type { DragUpdate } from '../toolkit/gestures/recognizers.ts';
 import { Canvas, Paint } from '../toolkit/canvas.ts';
 import { ChangeNotifier } from '../toolkit/notifier.ts';
+import { KeyHandler } from '../toolkit/widgets/key_handler.ts';
+import { Semantics } from '../toolkit/widgets/semantics.ts';
 import { Utils } from './utils3d.ts';
 
 /** The face palette: face number n is drawn in entry n − 1; alpha 0x78 on every face. */
@@ -33,7 +35,23 @@ export function turnAngle(angle: number, movement: number): number {
   return next;
 }
 
-/** A view of the shared cube, turned by drags: horizontal about Y, vertical about X. */
+/** Degrees one arrow key press turns the cube; with Shift held, the larger step. */
+export const keyStep = 5;
+export const largeKeyStep = 45;
+
+/** The name assistive technology gives a cube view turned by `angleX` and `angleY`. */
+export function cubeLabel(angleX: number, angleY: number): string {
+  const degrees = (angle: number) => `${String(Math.round(angle) % fullTurn)}°`;
+  return `Colour cube, turned ${degrees(angleX)} about X and ${degrees(angleY)} about Y`;
+}
+
+/** A key press as the drag update that turns the cube as far. */
+function keyTurn(dx: number, dy: number): DragUpdate {
+  return { dx, dy, x: 0, y: 0 };
+}
+
+/** A view of the shared cube, turned by drags (horizontal about Y, vertical about X) and, when
+ *  it has focus, by the arrow keys in the same directions. */
 export class Cube3D extends Stateful {
   createState(): _Cube3DState {
     return new _Cube3DState();
@@ -50,6 +68,12 @@ export class _Cube3DState extends State<Cube3D> {
   /** Fires whenever the shared angles change, so every cube view paints the new orientation,
    *  including views that are not rebuilt (a page that is revealed later is never stale). */
   static readonly orientationChanged = new ChangeNotifier();
+  /** The angles the views are named after: taken when a turn ends, not on every move. */
+  static namedAngleX = 0.0;
+  static namedAngleY = 0.0;
+  static readonly turnEnded = new ChangeNotifier();
+
+  private stopNaming: (() => void) | null = null;
 
   private readonly onHorizontal = (details: DragUpdate): void => {
     this._dragY(details);
@@ -58,7 +82,43 @@ export class _Cube3DState extends State<Cube3D> {
     this._dragX(details);
   };
 
+  private readonly onTurnEnd = (): void => {
+    _Cube3DState.namedAngleX = _Cube3DState.angleX;
+    _Cube3DState.namedAngleY = _Cube3DState.angleY;
+    _Cube3DState.turnEnded.notifyListeners();
+  };
+  private readonly onNamedAngles = (): void => {
+    this.setState();
+  };
+  private readonly onKeyDown = (event: KeyboardEvent): boolean => {
+    if (event.altKey || event.ctrlKey || event.metaKey) return false;
+    const step = event.shiftKey ? largeKeyStep : keyStep;
+    switch (event.key) {
+      case 'ArrowRight':
+        this._dragY(keyTurn(step, 0));
+        break;
+      case 'ArrowLeft':
+        this._dragY(keyTurn(-step, 0));
+        break;
+      case 'ArrowDown':
+        this._dragX(keyTurn(0, step));
+        break;
+      case 'ArrowUp':
+        this._dragX(keyTurn(0, -step));
+        break;
+      case 'Home':
+        this._turnHome();
+        break;
+      default:
+        return false;
+    }
+    // A key press is a whole turn.
+    this.onTurnEnd();
+    return true;
+  };
+
   override initState(): void {
+    this.stopNaming = _Cube3DState.turnEnded.addListener(this.onNamedAngles);
     const facelets = new Array<number>(54);
     for (let f = 0; f < 6; f++) for (let j = 0; j < 9; j++) facelets[9 * f + j] = f + 1;
     _Cube3DState.state = facelets;
@@ -68,15 +128,39 @@ export class _Cube3DState extends State<Cube3D> {
     const painter = new _CubePainter(180, 180, facePalette);
     return new GestureHandler({
       onHorizontalDragUpdate: this.onHorizontal,
+      onHorizontalDragEnd: this.onTurnEnd,
       onVerticalDragUpdate: this.onVertical,
-      child: new PaintArea({ painter, child: new Box({}) }),
+      onVerticalDragEnd: this.onTurnEnd,
+      child: new Semantics({
+        role: 'img',
+        label: cubeLabel(_Cube3DState.namedAngleX, _Cube3DState.namedAngleY),
+        focusable: 'tab',
+        child: new KeyHandler({
+          onKeyDown: this.onKeyDown,
+          child: new PaintArea({ painter, child: new Box({}) }),
+        }),
+      }),
     });
+  }
+
+  override dispose(): void {
+    this.stopNaming?.();
+    super.dispose();
   }
 
   /** A horizontal drag update: dx px turns the cube dx degrees about Y. */
   _dragY(details: DragUpdate): void {
     this.setState(() => {
       _Cube3DState.angleY = turnAngle(_Cube3DState.angleY, details.dx);
+    });
+    _Cube3DState.orientationChanged.notifyListeners();
+  }
+
+  /** Back to the start angles. */
+  _turnHome(): void {
+    this.setState(() => {
+      _Cube3DState.angleX = 0;
+      _Cube3DState.angleY = 0;
     });
     _Cube3DState.orientationChanged.notifyListeners();
   }

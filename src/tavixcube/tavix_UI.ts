@@ -7,6 +7,8 @@ import lightbulbSvg from 'lucide-static/icons/lightbulb.svg?raw';
 import {
   AnimationController,
   CurvedAnimation,
+  StillAnimation,
+  type Animation,
   type AnimationStatus,
 } from '../toolkit/animation.ts';
 import { AppRoot, displaySize } from '../toolkit/app_root.ts';
@@ -21,12 +23,14 @@ import {
 import type { Rect } from '../toolkit/geometry.ts';
 import type { LinearGradient } from '../toolkit/gradient.ts';
 import { Page } from '../toolkit/page.ts';
+import { reducedMotion } from '../toolkit/reduced_motion.ts';
 import type { TickCallback, Ticker, TickerSource } from '../toolkit/scheduler.ts';
 import { align, Box, stack } from '../toolkit/widgets/box.ts';
 import { Column, Expanded } from '../toolkit/widgets/column.ts';
 import { Icon, ShaderMask } from '../toolkit/widgets/icon.ts';
 import { Text } from '../toolkit/widgets/text.ts';
 import { Fade, Slide } from '../toolkit/widgets/transitions.ts';
+import { Semantics } from '../toolkit/widgets/semantics.ts';
 import { Cube3D } from './Cube3D.ts';
 
 /** Left inset of the price block (px). */
@@ -45,6 +49,9 @@ const whiteTranslucent = 0xe6ffffff;
 
 /** From below the layer area (one full height down) into place. */
 const fromBelow = [0, 1] as const;
+
+/** Where a slide stays when motion is reduced: in place, so only the fade is seen. */
+const inPlace = new StillAnimation(1);
 
 /** The striped gradient that tints the bulb inside its box: two hard bands, repeated. */
 function bulbMask(_box: Rect): LinearGradient {
@@ -107,9 +114,11 @@ export class _TavixUIState extends State<TavixUI> implements TickerSource {
     super.dispose();
   }
 
-  /** The page; it runs again on its own when the window's size changes, starting nothing. */
+  /** The page; it runs again on its own when the window's size or the reduced-motion
+   *  preference changes, starting nothing. */
   private readonly pageBuilder = (context: BuildContext): Description => {
     centralBoxSize = displaySize(context).height / 6;
+    const still = reducedMotion(context);
     const header = new Box({
       padding: { left: 30, top: 10 },
       child: new Text('', { color: black, fontSize: 18, fontWeight: 700 }),
@@ -125,7 +134,7 @@ export class _TavixUIState extends State<TavixUI> implements TickerSource {
     const priceLayer = new Fade(
       body,
       new Slide(
-        body,
+        still ? inPlace : body,
         fromBelow,
         new Column({
           mainAxisAlignment: 'end',
@@ -134,7 +143,7 @@ export class _TavixUIState extends State<TavixUI> implements TickerSource {
         }),
       ),
     );
-    const bulb = this.bulbFadeTransition();
+    const bulb = this.bulbFadeTransition(still);
     const layers = new Expanded(stack([panel, priceLayer, bulb]));
     return new Page({
       background: accentLight,
@@ -158,9 +167,11 @@ export class _TavixUIState extends State<TavixUI> implements TickerSource {
     });
   }
 
-  /** The bulb ornament: a white card, the masked bulb glyph and a white shape, top right. */
-  bulbFadeTransition(): Description {
+  /** The bulb ornament: a white card, the masked bulb glyph and a white shape, top right.
+   *  It is decoration, hidden from assistive technology; with `still` it fades in place. */
+  bulbFadeTransition(still = false): Description {
     const bulb = this._animationBulb;
+    const rise: Animation = still ? inPlace : bulb;
     const card = new Box({
       margin: { top: 40 },
       width: 90,
@@ -183,13 +194,16 @@ export class _TavixUIState extends State<TavixUI> implements TickerSource {
       color: whiteTranslucent,
       radius: { topLeft: 105, topRight: [5, 0] },
     });
-    return new Fade(
-      bulb,
-      new Slide(
+    return new Semantics({
+      hidden: true,
+      child: new Fade(
         bulb,
-        fromBelow,
-        stack([align('topRight', card), align('topRight', icon), align('topRight', shape)]),
+        new Slide(
+          rise,
+          fromBelow,
+          stack([align('topRight', card), align('topRight', icon), align('topRight', shape)]),
+        ),
       ),
-    );
+    });
   }
 }

@@ -265,3 +265,22 @@ export class CurvedAnimation implements Animation {
     return this.parent.addStatusListener(listener);
   }
 }
+
+/** An animation that stays at one value: for a layer that should not move. */
+export class StillAnimation implements Animation {
+  constructor(readonly value: number) {}
+
+  get status(): AnimationStatus {
+    return this.value === 0 ? 'dismissed' : 'completed';
+  }
+
+  addListener(): () => void {
+    return noRemoval;
+  }
+
+  addStatusListener(): () => void {
+    return noRemoval;
+  }
+}
+
+const noRemoval = (): void => undefined;

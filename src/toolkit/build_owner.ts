@@ -1,8 +1,10 @@
 /**
  * The build owner of one mounted tree: the queue of elements marked for rebuilding (flushed
- * parents first in the build pass), the paint queue, and the window metrics that elements read.
+ * parents first in the build pass), the paint queue, and the window metrics and reduced-motion
+ * preference that elements read.
  */
 import type { Element } from './framework.ts';
+import { MotionPreference } from './reduced_motion.ts';
 import { FrameScheduler, Ticker, type TickCallback, type TickerSource } from './scheduler.ts';
 import type { WindowPosture } from './window_posture.ts';
 
@@ -35,6 +37,8 @@ export class BuildOwner implements TickerSource {
   /** How the page sits in the window; the outermost application root places its node by it. */
   posture: WindowPosture | null = null;
   private passes = 0;
+  /** Whether motion should be reduced; `runApp` keeps it following the browser. */
+  readonly motion = new MotionPreference();
 
   constructor(
     readonly scheduler: FrameScheduler,
@@ -118,6 +122,7 @@ export class BuildOwner implements TickerSource {
   /** @internal Called when an element unmounts. */
   forgetDependent(element: Element): void {
     this.metricsDependents.delete(element);
+    this.motion.forget(element);
   }
 
   /** Reads the window size again and rebuilds the elements that read it, if it changed. */

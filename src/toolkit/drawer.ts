@@ -10,13 +10,16 @@
  * rotateY(a) · translate(−pivot), applied as CSS matrix3d with its origin at the page's corner.
  */
 import { mat4 } from 'gl-matrix';
-import { AnimationController } from './animation.ts';
+import { AnimationController, type AnimationStatus } from './animation.ts';
 import { displaySize } from './app_root.ts';
 import { State, Stateful, type Description, type Key } from './framework.ts';
 import type { DragUpdate } from './gestures/recognizers.ts';
+import { Notifier } from './notifier.ts';
+import { reducedMotion } from './reduced_motion.ts';
 import type { TickCallback, Ticker, TickerSource } from './scheduler.ts';
 import { stack } from './widgets/box.ts';
 import { GestureHandler } from './widgets/gesture_handler.ts';
+import { Semantics } from './widgets/semantics.ts';
 import { Visibility } from './widgets/visibility.ts';
 
 /** The perspective entry: W = 1 + perspective × Z. */
@@ -25,10 +28,20 @@ const perspective = 0.001;
 /** Opens, closes and releases the drawer it is linked to. */
 export class DrawerController {
   private animation: AnimationController | null = null;
+  private reduceMotion: () => boolean = () => false;
+  private stopForwarding: (() => void) | null = null;
+  private readonly statusListeners = new Notifier<AnimationStatus>();
 
-  /** @internal The drawer hands over its animation when it starts. */
-  link(animation: AnimationController): void {
+  /** @internal The drawer hands over its animation when it starts, and tells whether motion
+   *  should be reduced. */
+  link(animation: AnimationController, reduceMotion: () => boolean): void {
+    this.reduceMotion = reduceMotion;
+    if (animation === this.animation) return;
+    this.stopForwarding?.();
     this.animation = animation;
+    this.stopForwarding = animation.addStatusListener((status) => {
+      this.statusListeners.notify(status);
+    });
   }
 
   get isLinked(): boolean {
@@ -40,21 +53,36 @@ export class DrawerController {
     return this.animation?.value ?? 0;
   }
 
-  /** Runs to open, but only from at rest closed: exactly 0 and not running (a run that has
-   *  started but not yet moved is left alone, not restarted). */
-  open(): void {
-    const animation = this.animation;
-    if (animation?.value === 0 && !animation.isAnimating) animation.forward();
+  /** Hears the drawer's status changes: 'completed' is at rest open, 'dismissed' at rest
+   *  closed. Returns the remover. */
+  addStatusListener(listener: (status: AnimationStatus) => void): () => void {
+    return this.statusListeners.add(listener);
   }
 
-  /** Runs to closed, but only from at rest open: exactly 1 and not running. */
+  /** Runs to open, but only from at rest closed: exactly 0 and not running (a run that has
+   *  started but not yet moved is left alone, not restarted). With reduced motion it is open
+   *  at once. */
+  open(): void {
+    const animation = this.animation;
+    if (animation?.value !== 0 || animation.isAnimating) return;
+    if (this.reduceMotion()) animation.value = 1;
+    else animation.forward();
+  }
+
+  /** Runs to closed, but only from at rest open: exactly 1 and not running. With reduced
+   *  motion it is closed at once. */
   close(): void {
     const animation = this.animation;
-    if (animation?.value === 1 && !animation.isAnimating) animation.reverse();
+    if (animation?.value !== 1 || animation.isAnimating) return;
+    if (this.reduceMotion()) animation.value = 0;
+    else animation.reverse();
   }
 
   /** Releases the drawer's animation: its ticking stops for good. */
   release(): void {
+    this.stopForwarding?.();
+    this.stopForwarding = null;
+    this.statusListeners.clear();
     this.animation?.dispose();
   }
 }
@@ -148,6 +176,9 @@ class PerspectiveDrawerState extends State<PerspectiveDrawer> implements TickerS
   private dragging = false;
   private dragBase = 0;
   private dragPixels = 0;
+  /** Whether motion should be reduced, as of the last build. */
+  private reduced = false;
+  private readonly reduceMotion = (): boolean => this.reduced;
 
   createTicker(onTick: TickCallback): Ticker {
     return this.context.owner.createTicker(onTick);
@@ -159,7 +190,7 @@ class PerspectiveDrawerState extends State<PerspectiveDrawer> implements TickerS
       source: this,
     });
     this.animation.addListener(this.onMove);
-    this.description.props.controller.link(this.animation);
+    this.description.props.controller.link(this.animation, this.reduceMotion);
   }
 
   private readonly onMove = (): void => {
@@ -201,6 +232,11 @@ class PerspectiveDrawerState extends State<PerspectiveDrawer> implements TickerS
     if (!this.dragging) return;
     this.dragging = false;
     if (this.atRest) return;
+    if (this.reduced) {
+      // The hand moved the drawer; the settling that follows is not shown as motion.
+      this.animation.value = this.animation.value > 0.5 ? 1 : 0;
+      return;
+    }
     const width = this.context.dependOnWindowSize().width;
     if (Math.abs(velocity) >= width && width > 0) this.animation.fling(velocity / width);
     else if (this.animation.value > 0.5) this.animation.forward();
@@ -209,6 +245,7 @@ class PerspectiveDrawerState extends State<PerspectiveDrawer> implements TickerS
 
   build(): Description {
     const { width, height } = displaySize(this.context);
+    this.settleIfReduced(reducedMotion(this.context));
     const p = this.description.props;
     const t = this.animation.value;
     const side = matrixToCss(sidePageTransform(matrix, t, width, height, p.openOffset));
@@ -218,18 +255,32 @@ class PerspectiveDrawerState extends State<PerspectiveDrawer> implements TickerS
       onHorizontalDragUpdate: this.onDragUpdate,
       onHorizontalDragEnd: this.onDragEnd,
       child: stack([
-        new DrawerLayer('none', true, p.background),
+        // What is turned away or covered is inert: it takes no focus and is not read.
+        new DrawerLayer('none', true, inert(t === 0, p.background)),
         // A page turned edge-on shows nothing: hidden, it costs no painting or compositing.
-        new DrawerLayer(side, t > 0, p.sidePage),
-        new DrawerLayer(main, t < 1, p.mainPage),
+        new DrawerLayer(side, t > 0, inert(t === 0, p.sidePage)),
+        new DrawerLayer(main, t < 1, inert(t === 1, p.mainPage)),
       ]),
     });
+  }
+
+  /** When motion becomes reduced during a run that no hand holds, the run ends at once. */
+  private settleIfReduced(reduced: boolean): void {
+    const turnedOn = reduced && !this.reduced;
+    this.reduced = reduced;
+    if (!turnedOn || !this.animation.isAnimating) return;
+    // Setting the value marks this element again; the mark is absorbed by this build.
+    this.animation.value = this.animation.status === 'reverse' ? 0 : 1;
   }
 
   override dispose(): void {
     this.animation.dispose();
     super.dispose();
   }
+}
+
+function inert(isInert: boolean, child: Description): Description {
+  return new Semantics({ inert: isInert, child });
 }
 
 /** One layer of the drawer: its child at the drawer's full size under a CSS transform. */

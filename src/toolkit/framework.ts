@@ -19,6 +19,8 @@ export interface BuildContext {
   readonly owner: BuildOwner;
   /** The window's logical size; the element is rebuilt when it changes. */
   dependOnWindowSize(): WindowSize;
+  /** Whether motion should be reduced; the element is rebuilt when that changes. */
+  dependOnReducedMotion(): boolean;
   /** The nearest ancestor element (or this one) whose description is an instance of `type`. */
   findAncestor<T extends Description>(
     type: abstract new (...args: never[]) => T,
@@ -128,6 +130,10 @@ export abstract class Element<D extends Description = Description> implements Bu
 
   dependOnWindowSize(): WindowSize {
     return this.owner.dependOnWindowSize(this);
+  }
+
+  dependOnReducedMotion(): boolean {
+    return this.owner.motion.depend(this);
   }
 
   findAncestor<T extends Description>(

@@ -1,12 +1,14 @@
 /**
- * Mounting a description as an app: the root element, frame loop, pointer router, the page's
- * posture in the window and its changes.
+ * Mounting a description as an app: the root element, frame loop, pointer and key routers,
+ * the page's posture in the window and its changes, and the reduced-motion preference.
  */
 import './toolkit.css';
 import { suppressBrowserGestures } from './browser_gestures.ts';
 import { BuildOwner, type WindowSizeSource } from './build_owner.ts';
 import type { Description, Element } from './framework.ts';
 import { attachPointerRouter } from './gestures/pointer_router.ts';
+import { browserMotionQuery, type MotionQuery } from './reduced_motion.ts';
+import { attachKeyRouter } from './widgets/key_handler.ts';
 import { recognizersAt } from './widgets/gesture_handler.ts';
 import { animationFrameClock, FrameScheduler, type RequestFrame } from './scheduler.ts';
 import {
@@ -24,6 +26,8 @@ export interface RunOptions {
   /** Reads the pointer and screen orientation that decide the page's posture; the browser's
    *  by default. */
   readonly device?: DeviceSource;
+  /** The reduced-motion preference; the browser's `prefers-reduced-motion` by default. */
+  readonly motionQuery?: MotionQuery | null;
 }
 
 /** A running app. */
@@ -57,11 +61,15 @@ export function runApp(
   const owner = new BuildOwner(scheduler, posture.pageSize);
   owner.posture = posture;
   host.classList.add('tk-root');
+  const motionQuery =
+    options.motionQuery === undefined ? browserMotionQuery() : options.motionQuery;
+  const stopMotion = motionQuery === null ? null : owner.motion.follow(motionQuery);
   const root = description.createElement();
   root.mount(null, owner);
   host.appendChild(root.node);
   const router = attachPointerRouter(host, recognizersAt, posture.toPage);
   const restoreBrowserGestures = suppressBrowserGestures(host);
+  const detachKeys = attachKeyRouter(host);
   const resized = (): void => {
     // A gesture under way cannot follow a page that moves under it: it ends as a cancel would.
     if (posture.refresh()) router.cancelAll();
@@ -77,6 +85,8 @@ export function runApp(
       stopWatching();
       restoreBrowserGestures();
       router.detach();
+      detachKeys();
+      stopMotion?.();
       const node = root.node;
       root.unmount();
       node.parentNode?.removeChild(node);

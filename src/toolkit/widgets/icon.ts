@@ -47,6 +47,8 @@ export class Icon extends DomDescription {
     const node = document.createElement('div');
     node.className = 'tk tk-icon tk-hit';
     const glyph = document.importNode(glyphTemplate(this.props.svg), true);
+    // The glyph is a picture for the eye; whatever it means is named by the app around it.
+    glyph.setAttribute('aria-hidden', 'true');
     node.appendChild(glyph);
     return node;
   }

@@ -11,7 +11,7 @@ export interface TextStyle {
   readonly fontWeight?: number;
 }
 
-/** Text; an empty text still takes the height of one line. */
+/** Text; an empty text still takes the height of one line, and is not read out. */
 export class Text extends DomDescription {
   constructor(
     readonly text: string,
@@ -28,7 +28,11 @@ export class Text extends DomDescription {
   }
 
   updateNode(node: HTMLElement, previous: this | null): void {
-    if (previous?.text !== this.text) node.textContent = this.text;
+    if (previous?.text !== this.text) {
+      node.textContent = this.text;
+      if (this.text === '') node.setAttribute('aria-hidden', 'true');
+      else node.removeAttribute('aria-hidden');
+    }
     const { color, fontSize, fontWeight } = this.style;
     node.style.color = color === undefined ? '' : argbToCss(color);
     node.style.fontSize = fontSize === undefined ? '' : `${String(fontSize)}px`;

@@ -1,0 +1,41 @@
+/**
+ * A handle on one focusable node, held by a state object: it asks for focus on behalf of the
+ * app. The request is carried out in the paint pass of the next frame, after the build pass,
+ * so a node that that build makes focusable (no longer inert) can take it.
+ */
+import type { BuildOwner, Paintable } from './build_owner.ts';
+
+export class FocusHandle implements Paintable {
+  private node: HTMLElement | null = null;
+  private owner: BuildOwner | null = null;
+
+  /** @internal The semantics around the node hand it over while it is in the tree. */
+  attach(node: HTMLElement, owner: BuildOwner): void {
+    this.node = node;
+    this.owner = owner;
+  }
+
+  /** @internal */
+  detach(node: HTMLElement): void {
+    if (this.node !== node) return;
+    this.owner?.cancelPaint(this);
+    this.node = null;
+    this.owner = null;
+  }
+
+  /** Whether the node has the document's focus now. */
+  get hasFocus(): boolean {
+    return this.node !== null && this.node.ownerDocument.activeElement === this.node;
+  }
+
+  /** Moves focus to the node after the next build pass. */
+  requestFocus(): void {
+    this.owner?.schedulePaint(this);
+  }
+
+  /** @internal Called in the paint pass. */
+  paintNow(): void {
+    // The page never scrolls: what a focused node needs to show is the app's business.
+    this.node?.focus({ preventScroll: true });
+  }
+}

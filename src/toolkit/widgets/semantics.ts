@@ -1,0 +1,107 @@
+/**
+ * Semantics around a child: its accessible role and name, whether it takes focus, whether it
+ * is hidden from assistive technology, whether its subtree is inert, and what activating it
+ * does. It adds no node of its own: it writes these to its child's node, so wrap a
+ * description whose node stays the same across builds (a DOM-backed one).
+ */
+import { FocusHandle } from '../focus.ts';
+import { ComponentElement, Description, type Element, type Key } from '../framework.ts';
+import type { KeyTarget } from './key_handler.ts';
+
+export interface SemanticsProps {
+  readonly key?: Key;
+  /** A WAI-ARIA role, such as 'button', 'img' or 'main'. */
+  readonly role?: string;
+  /** The accessible name. */
+  readonly label?: string;
+  /** 'tab': in the tab order; 'script': focusable only by the app and by pointer. */
+  readonly focusable?: 'tab' | 'script';
+  /** Hidden from assistive technology (decoration), though still drawn. */
+  readonly hidden?: boolean;
+  /** Inert: nothing in the subtree takes focus, touches or is read. */
+  readonly inert?: boolean;
+  /** Activation: Enter or Space while the node has focus, or assistive technology's click.
+   *  Pointer taps stay with the gesture handlers. */
+  readonly onActivate?: () => void;
+  /** Lets the app move focus to the node. */
+  readonly focus?: FocusHandle;
+  readonly child: Description;
+}
+
+export class Semantics extends Description {
+  constructor(readonly props: SemanticsProps) {
+    super(props.key);
+  }
+
+  createElement(): Element {
+    return new SemanticsElement(this);
+  }
+}
+
+function setAttribute(node: HTMLElement, name: string, value: string | undefined): void {
+  if (value === undefined) node.removeAttribute(name);
+  else if (node.getAttribute(name) !== value) node.setAttribute(name, value);
+}
+
+const tabIndex = { tab: '0', script: '-1' } as const;
+
+class SemanticsElement extends ComponentElement<Semantics> implements KeyTarget {
+  private target: HTMLElement | null = null;
+  private handle: FocusHandle | null = null;
+  private readonly onClick = (event: MouseEvent): void => {
+    // Clicks from a pointer have a click count; those from assistive technology, from
+    // script and from keys on native controls have none.
+    if (event.detail !== 0) return;
+    const activate = this.description.props.onActivate;
+    if (activate === undefined) return;
+    event.preventDefault();
+    activate();
+  };
+
+  protected buildDescription(): Description {
+    return this.description.props.child;
+  }
+
+  protected override performRebuild(): void {
+    super.performRebuild();
+    const node = this.node;
+    if (!(node instanceof HTMLElement)) return;
+    if (node !== this.target) {
+      this.release();
+      this.target = node;
+      node.addEventListener('click', this.onClick);
+    }
+    const p = this.description.props;
+    setAttribute(node, 'role', p.role);
+    setAttribute(node, 'aria-label', p.label);
+    setAttribute(node, 'tabindex', p.focusable === undefined ? undefined : tabIndex[p.focusable]);
+    setAttribute(node, 'aria-hidden', p.hidden === true ? 'true' : undefined);
+    node.toggleAttribute('inert', p.inert === true);
+    if (p.focus !== this.handle) {
+      this.handle?.detach(node);
+      this.handle = p.focus ?? null;
+    }
+    this.handle?.attach(node, this.owner);
+  }
+
+  handleKey(event: KeyboardEvent, focused: Node): boolean {
+    const activate = this.description.props.onActivate;
+    if (activate === undefined || focused !== this.target) return false;
+    if (event.key !== 'Enter' && event.key !== ' ') return false;
+    if (!event.repeat) activate();
+    return true;
+  }
+
+  private release(): void {
+    const node = this.target;
+    if (node === null) return;
+    node.removeEventListener('click', this.onClick);
+    this.handle?.detach(node);
+    this.target = null;
+  }
+
+  override unmount(): void {
+    this.release();
+    super.unmount();
+  }
+}
