@@ -19,7 +19,6 @@ import { reducedMotion } from './reduced_motion.ts';
 import type { TickCallback, Ticker, TickerSource } from './scheduler.ts';
 import { stack } from './widgets/box.ts';
 import { GestureHandler } from './widgets/gesture_handler.ts';
-import { Semantics } from './widgets/semantics.ts';
 import { Visibility } from './widgets/visibility.ts';
 
 /** The perspective entry: W = 1 + perspective × Z. */
@@ -256,10 +255,10 @@ class PerspectiveDrawerState extends State<PerspectiveDrawer> implements TickerS
       onHorizontalDragEnd: this.onDragEnd,
       child: stack([
         // What is turned away or covered is inert: it takes no focus and is not read.
-        new DrawerLayer('none', true, inert(t === 0, p.background)),
+        new DrawerLayer('none', true, t === 0, p.background),
         // A page turned edge-on shows nothing: hidden, it costs no painting or compositing.
-        new DrawerLayer(side, t > 0, inert(t === 0, p.sidePage)),
-        new DrawerLayer(main, t < 1, inert(t === 1, p.mainPage)),
+        new DrawerLayer(side, t > 0, t === 0, p.sidePage),
+        new DrawerLayer(main, t < 1, t === 1, p.mainPage),
       ]),
     });
   }
@@ -279,15 +278,13 @@ class PerspectiveDrawerState extends State<PerspectiveDrawer> implements TickerS
   }
 }
 
-function inert(isInert: boolean, child: Description): Description {
-  return new Semantics({ inert: isInert, child });
-}
-
-/** One layer of the drawer: its child at the drawer's full size under a CSS transform. */
+/** One layer of the drawer: its child at the drawer's full size under a CSS transform; when
+ *  inert, nothing in it takes focus or touches or is read. */
 class DrawerLayer extends Visibility {
   constructor(
     readonly transform: string,
     visible: boolean,
+    readonly inert: boolean,
     child: Description,
   ) {
     super(visible, child);
@@ -300,5 +297,6 @@ class DrawerLayer extends Visibility {
   override updateNode(node: HTMLElement, previous: this | null): void {
     super.updateNode(node, previous);
     if (previous?.transform !== this.transform) node.style.transform = this.transform;
+    if (previous?.inert !== this.inert) node.toggleAttribute('inert', this.inert);
   }
 }

@@ -1,8 +1,8 @@
 /**
  * Semantics around a child: its accessible role and name, whether it takes focus, whether it
- * is hidden from assistive technology, whether its subtree is inert, and what activating it
- * does. It adds no node of its own: it writes these to its child's node, so wrap a
- * description whose node stays the same across builds (a DOM-backed one).
+ * is hidden from assistive technology, and what activating it does. It adds no node of its
+ * own: it writes these to its child's node, so wrap a description whose node stays the same
+ * across builds (a DOM-backed one). It touches only the attributes it sets itself.
  */
 import { FocusHandle } from '../focus.ts';
 import { ComponentElement, Description, type Element, type Key } from '../framework.ts';
@@ -18,8 +18,6 @@ export interface SemanticsProps {
   readonly focusable?: 'tab' | 'script';
   /** Hidden from assistive technology (decoration), though still drawn. */
   readonly hidden?: boolean;
-  /** Inert: nothing in the subtree takes focus, touches or is read. */
-  readonly inert?: boolean;
   /** Activation: Enter or Space while the node has focus, or assistive technology's click.
    *  Pointer taps stay with the gesture handlers. */
   readonly onActivate?: () => void;
@@ -38,16 +36,22 @@ export class Semantics extends Description {
   }
 }
 
-function setAttribute(node: HTMLElement, name: string, value: string | undefined): void {
-  if (value === undefined) node.removeAttribute(name);
-  else if (node.getAttribute(name) !== value) node.setAttribute(name, value);
-}
-
 const tabIndex = { tab: '0', script: '-1' } as const;
+
+/** The attributes that `props` asks for, by name. */
+function attributesOf(props: SemanticsProps): Map<string, string> {
+  const attributes = new Map<string, string>();
+  if (props.role !== undefined) attributes.set('role', props.role);
+  if (props.label !== undefined) attributes.set('aria-label', props.label);
+  if (props.focusable !== undefined) attributes.set('tabindex', tabIndex[props.focusable]);
+  if (props.hidden === true) attributes.set('aria-hidden', 'true');
+  return attributes;
+}
 
 class SemanticsElement extends ComponentElement<Semantics> implements KeyTarget {
   private target: HTMLElement | null = null;
   private handle: FocusHandle | null = null;
+  private written = new Map<string, string>();
   private readonly onClick = (event: MouseEvent): void => {
     // Clicks from a pointer have a click count; those from assistive technology, from
     // script and from keys on native controls have none.
@@ -69,14 +73,16 @@ class SemanticsElement extends ComponentElement<Semantics> implements KeyTarget 
     if (node !== this.target) {
       this.release();
       this.target = node;
+      this.written = new Map();
       node.addEventListener('click', this.onClick);
     }
     const p = this.description.props;
-    setAttribute(node, 'role', p.role);
-    setAttribute(node, 'aria-label', p.label);
-    setAttribute(node, 'tabindex', p.focusable === undefined ? undefined : tabIndex[p.focusable]);
-    setAttribute(node, 'aria-hidden', p.hidden === true ? 'true' : undefined);
-    node.toggleAttribute('inert', p.inert === true);
+    const wanted = attributesOf(p);
+    for (const name of this.written.keys()) if (!wanted.has(name)) node.removeAttribute(name);
+    for (const [name, value] of wanted) {
+      if (this.written.get(name) !== value) node.setAttribute(name, value);
+    }
+    this.written = wanted;
     if (p.focus !== this.handle) {
       this.handle?.detach(node);
       this.handle = p.focus ?? null;
