@@ -4,7 +4,7 @@
  * fake clock, and a finger that can be held, moved, lifted or cancelled.
  */
 import type { Page } from 'playwright-core';
-import { openPhone, phone, type PhonePage, type Served } from './app.ts';
+import { openPhone, phone, type OpenOptions, type PhonePage, type Served } from './app.ts';
 
 /** How far the hinge moves right when open, and the drag that moves t over 0..1 (px). */
 export const openOffset = 250;
@@ -109,8 +109,11 @@ export async function pauseClock(page: Page): Promise<void> {
  * Opens the home page on a paused fake clock and runs the panel screens' entrance
  * animations (four seconds at most) to their end, so only what a test does moves.
  */
-export async function openSettledHome(served: Served): Promise<PhonePage> {
-  const phonePage = await openPhone(served, { fakeClock: true });
+export async function openSettledHome(
+  served: Served,
+  options: Omit<OpenOptions, 'fakeClock'> = {},
+): Promise<PhonePage> {
+  const phonePage = await openPhone(served, { ...options, fakeClock: true });
   await pauseClock(phonePage.page);
   await phonePage.page.clock.runFor(5000);
   return phonePage;

@@ -47,7 +47,10 @@ export class PaintArea extends DomDescription {
   createNode(): HTMLElement {
     const node = document.createElement('div');
     node.className = 'tk tk-box tk-paint tk-hit';
-    node.appendChild(document.createElement('canvas'));
+    const canvas = document.createElement('canvas');
+    // The picture is named, if at all, by semantics on the area's own node.
+    canvas.setAttribute('aria-hidden', 'true');
+    node.appendChild(canvas);
     return node;
   }
 

@@ -1,0 +1,233 @@
+/**
+ * The app without touch and without sight, in Chromium: the keys that turn the cube and move
+ * the drawer, where focus goes and how it shows, what the accessibility tree exposes, and
+ * axe-core's audit.
+ */
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { openPhone, serveApp, type PhonePage, type Served } from './support/app.ts';
+import {
+  axeSource,
+  axeViolations,
+  exposedNodes,
+  namesOf,
+  type ExposedNode,
+} from './support/accessibility.ts';
+import { compareWithModel } from './support/cube_page.ts';
+import { screenPixels } from './support/drawer_pixels.ts';
+import { drawerPosition, openSettledHome } from './support/drawer_probe.ts';
+
+let served: Served;
+let opened: PhonePage[] = [];
+
+beforeAll(async () => {
+  served = await serveApp();
+});
+
+afterEach(async () => {
+  const pages = opened;
+  opened = [];
+  for (const phonePage of pages) {
+    expect(phonePage.errors, phonePage.errors.join('\n')).toEqual([]);
+    await phonePage.context.close();
+  }
+});
+
+afterAll(async () => {
+  await served.close();
+});
+
+/** The app with a keyboard and no touch screen, its entrance animations over, on a paused clock. */
+async function keyboardHome(): Promise<PhonePage> {
+  const phonePage = await openSettledHome(served, { touch: false });
+  opened.push(phonePage);
+  return phonePage;
+}
+
+interface Focused {
+  readonly role: string | null;
+  readonly label: string | null;
+  readonly visibleRing: boolean;
+  /** Whether the focused node is what the page shows at `probe`. */
+  readonly shownAt: boolean;
+}
+
+/** The focused node's role and name, whether it shows its ring, and whether it is on top at
+ *  the given screen point. */
+async function focused(phonePage: PhonePage, probe: { x: number; y: number }): Promise<Focused> {
+  return phonePage.page.evaluate(({ x, y }) => {
+    const node = document.activeElement;
+    const top = document.elementFromPoint(x, y);
+    return {
+      role: node?.getAttribute('role') ?? null,
+      label: node?.getAttribute('aria-label') ?? null,
+      visibleRing: node?.matches(':focus-visible') ?? false,
+      shownAt: node !== null && top !== null && node.contains(top),
+    };
+  }, probe);
+}
+
+/** Presses `key` and runs the paused clock on by `ms`. */
+async function press(phonePage: PhonePage, key: string, ms = 32): Promise<void> {
+  await phonePage.page.keyboard.press(key);
+  await phonePage.page.clock.runFor(ms);
+}
+
+const cubeView = { role: 'img', visibleRing: true, shownAt: true };
+const openControl = { role: 'button', label: 'Open side page', visibleRing: true, shownAt: true };
+const closeControl = { role: 'button', label: 'Close side page', visibleRing: true, shownAt: true };
+/** Inside the main page's top bar, and on the gradient that the open drawer uncovers. */
+const topBar = { x: 200, y: 28 };
+const gradient = { x: 320, y: 400 };
+
+describe('keyboard', () => {
+  it('Tab reaches the cube view, whose arrow keys turn it like drags and rename it', async () => {
+    const phonePage = await keyboardHome();
+    const { page } = phonePage;
+    await press(phonePage, 'Tab');
+    expect(await focused(phonePage, { x: 200, y: 300 })).toMatchObject(cubeView);
+    const steps: readonly { key: string; x: number; y: number }[] = [
+      { key: 'ArrowRight', x: 0, y: 5 },
+      { key: 'ArrowDown', x: 5, y: 5 },
+      { key: 'Shift+ArrowLeft', x: 5, y: 320 },
+      { key: 'ArrowUp', x: 0, y: 320 },
+      { key: 'Home', x: 0, y: 0 },
+    ];
+    for (const { key, x, y } of steps) {
+      await press(phonePage, key);
+      const now = await compareWithModel(page, { x, y });
+      expect(now.checked, key).toBeGreaterThanOrEqual(100);
+      expect(now.mismatched, key).toEqual([]);
+      expect((await focused(phonePage, { x: 200, y: 300 })).label).toBe(
+        `Colour cube, turned ${String(x)}° about X and ${String(y)}° about Y`,
+      );
+    }
+    // The ring: white outside black, inside the view's edge, where the black panel lies.
+    const shot = await screenPixels(page);
+    const layout = await page.evaluate(() => {
+      const box = document.activeElement?.getBoundingClientRect();
+      return box === undefined ? null : { left: box.left, top: box.top };
+    });
+    expect(layout).not.toBeNull();
+    const left = Math.round(layout?.left ?? 0);
+    const y = Math.round((layout?.top ?? 0) + 200);
+    expect(shot.at(left + 1, y)).toEqual({ r: 255, g: 255, b: 255 });
+    expect(shot.at(left + 4, y)).toEqual({ r: 0, g: 0, b: 0 });
+  });
+
+  it.each([
+    { open: 'Enter', close: 'Escape' },
+    { open: 'Space', close: 'Enter' },
+    { open: 'Enter', close: 'Space' },
+  ])(
+    '$open on the open control opens the drawer and focus moves to the close button; $close closes it and focus returns',
+    async ({ open, close }) => {
+      const phonePage = await keyboardHome();
+      const { page } = phonePage;
+      await press(phonePage, 'Tab');
+      await press(phonePage, 'Tab');
+      expect(await focused(phonePage, topBar)).toMatchObject(openControl);
+      await press(phonePage, open, 2100);
+      expect(await drawerPosition(page)).toBe(1);
+      expect(await focused(phonePage, gradient)).toMatchObject(closeControl);
+      const shot = await screenPixels(page);
+      expect(shot.at(388, 400)).toEqual({ r: 255, g: 255, b: 255 });
+      expect(shot.at(385, 400)).toEqual({ r: 0, g: 0, b: 0 });
+
+      await press(phonePage, close, 2100);
+      expect(await drawerPosition(page)).toBe(0);
+      expect(await focused(phonePage, topBar)).toMatchObject(openControl);
+    },
+  );
+
+  it('Escape closes the open drawer from the side page, and does nothing while it is closed', async () => {
+    const phonePage = await keyboardHome();
+    const { page } = phonePage;
+    await press(phonePage, 'Escape', 2100);
+    expect(await drawerPosition(page)).toBe(0);
+    await press(phonePage, 'Tab');
+    await press(phonePage, 'Tab');
+    await press(phonePage, 'Enter', 2100);
+    // From the close button, Tab goes on to the side page's cube view.
+    await press(phonePage, 'Tab');
+    expect(await focused(phonePage, { x: 100, y: 300 })).toMatchObject(cubeView);
+    await press(phonePage, 'ArrowRight');
+    await press(phonePage, 'Escape', 2100);
+    expect(await drawerPosition(page)).toBe(0);
+    expect(await focused(phonePage, topBar)).toMatchObject(openControl);
+    expect((await compareWithModel(page, { x: 0, y: 5 })).mismatched).toEqual([]);
+  });
+});
+
+/** The exposed nodes with a role that is read (not layout: generic boxes and text pieces). */
+function readNodes(nodes: readonly ExposedNode[]): ExposedNode[] {
+  const layout = new Set(['generic', 'InlineTextBox', 'RootWebArea']);
+  return nodes.filter((node) => !layout.has(node.role));
+}
+
+describe('what assistive technology is told', () => {
+  it('at rest closed and at rest open: one page, a named cube image, a named button, one copy of each text', async () => {
+    const phonePage = await keyboardHome();
+    const { page, cdp } = phonePage;
+    const closed = await exposedNodes(cdp);
+    expect(readNodes(closed)).toEqual([
+      { role: 'main', name: '' },
+      { role: 'button', name: 'Open side page' },
+      { role: 'image', name: 'Colour cube, turned 0° about X and 0° about Y' },
+      { role: 'StaticText', name: 'HOME PRODUCTION' },
+      { role: 'StaticText', name: '$0.00' },
+    ]);
+    expect(closed.find((node) => node.role === 'RootWebArea')?.name).toBe('Tavix Cube');
+    expect(await page.evaluate(() => document.documentElement.lang)).toBe('en-US');
+
+    await press(phonePage, 'Tab');
+    await press(phonePage, 'ArrowDown');
+    await press(phonePage, 'Tab');
+    await press(phonePage, 'Enter', 2100);
+    const open = readNodes(await exposedNodes(cdp));
+    expect(open).toEqual([
+      { role: 'main', name: '' },
+      { role: 'button', name: 'Close side page' },
+      { role: 'image', name: 'Colour cube, turned 5° about X and 0° about Y' },
+      { role: 'StaticText', name: 'HOME PRODUCTION' },
+      { role: 'StaticText', name: '$0.00' },
+    ]);
+    expect(namesOf(open, 'image')).toHaveLength(1);
+  });
+
+  it('axe-core finds no violations during the entrance animations, at rest closed and at rest open', async () => {
+    // Real time here: axe-core waits on timers. It is installed before the app loads, so its
+    // first audit starts with the animations.
+    const context = await served.browser.newContext({ viewport: { width: 390, height: 844 } });
+    await context.addInitScript({ content: axeSource });
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    try {
+      await page.goto(served.url);
+      // The bulb ornament is in view only during its four-second rise and fall.
+      const bulbOpacity = () =>
+        page.evaluate(() => {
+          const ornament = document.querySelector('.tk-layer[aria-hidden="true"]');
+          return ornament === null ? -1 : Number(getComputedStyle(ornament).opacity);
+        });
+      await page.waitForFunction(() => {
+        const ornament = document.querySelector('.tk-layer[aria-hidden="true"]');
+        return ornament !== null && Number(getComputedStyle(ornament).opacity) > 0;
+      });
+      expect(await axeViolations(page)).toEqual([]);
+      expect(await bulbOpacity()).toBeGreaterThan(0);
+
+      await page.waitForTimeout(4200);
+      expect(await axeViolations(page)).toEqual([]);
+      await page.keyboard.press('Tab');
+      await page.keyboard.press('Tab');
+      await page.keyboard.press('Enter');
+      await page.waitForTimeout(2300);
+      expect(await drawerPosition(page)).toBe(1);
+      expect(await axeViolations(page)).toEqual([]);
+      expect(errors).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+});
