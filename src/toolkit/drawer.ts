@@ -175,9 +175,11 @@ class PerspectiveDrawerState extends State<PerspectiveDrawer> implements TickerS
   private dragging = false;
   private dragBase = 0;
   private dragPixels = 0;
-  /** Whether motion should be reduced, as of the last build. */
+  /** Whether motion was to be reduced at the last build. */
   private reduced = false;
-  private readonly reduceMotion = (): boolean => this.reduced;
+  /** Whether motion is to be reduced now: a tap may come before the rebuild that a change
+   *  of the preference asks for. */
+  private readonly reduceMotion = (): boolean => this.context.owner.motion.value;
 
   createTicker(onTick: TickCallback): Ticker {
     return this.context.owner.createTicker(onTick);
@@ -231,7 +233,7 @@ class PerspectiveDrawerState extends State<PerspectiveDrawer> implements TickerS
     if (!this.dragging) return;
     this.dragging = false;
     if (this.atRest) return;
-    if (this.reduced) {
+    if (this.reduceMotion()) {
       // The hand moved the drawer; the settling that follows is not shown as motion.
       this.animation.value = this.animation.value > 0.5 ? 1 : 0;
       return;

@@ -24,6 +24,11 @@ export class MotionPreference {
 
   constructor(private reduce = false) {}
 
+  /** The preference now, for a decision outside a build (a tap's handler). */
+  get value(): boolean {
+    return this.reduce;
+  }
+
   /** The preference, registering `element` to be rebuilt when it changes. */
   depend(element: Element): boolean {
     this.dependents.add(element);
