@@ -4,7 +4,7 @@ import { State, Stateful, Stateless, type Description } from './toolkit/framewor
 import type { AnimationStatus } from './toolkit/animation.ts';
 import { DrawerController, PerspectiveDrawer } from './toolkit/drawer.ts';
 import { FocusHandle } from './toolkit/focus.ts';
-import { TopBar } from './toolkit/page.ts';
+import { TopBarArea } from './toolkit/page.ts';
 import { Box, stack } from './toolkit/widgets/box.ts';
 import { GestureHandler } from './toolkit/widgets/gesture_handler.ts';
 import { KeyHandler } from './toolkit/widgets/key_handler.ts';
@@ -53,9 +53,10 @@ const backgroundGradient = {
   stops: [0, 1],
 } as const;
 
-/** A control over the main page's top bar that draws nothing: the tap on the page opens the
- *  drawer as before, and the keys and assistive technology have a named button for it. */
-const openControlBar = new TopBar(0x00000000, 0);
+/** The open control lies over the main page's top bar and draws nothing but its focus ring:
+ *  a tap there is a tap on the page, as before, and keys and assistive technology have a named
+ *  button. */
+const openControlArea = new TopBarArea();
 
 export class _MyHomePageState extends State<MyHomePage> {
   /** Made with the state, linked when the drawer starts, released in `dispose`. */
@@ -105,7 +106,7 @@ export class _MyHomePageState extends State<MyHomePage> {
       focusable: 'tab',
       onActivate: this.openByKey,
       focus: this._openFocus,
-      child: openControlBar,
+      child: openControlArea,
     });
     const background = new Semantics({
       role: 'button',

@@ -44,6 +44,25 @@ describe('drawer controller', () => {
     }
   });
 
+  it.each([
+    { value: 0, open: 1, close: 0 },
+    { value: 0.5, open: 0.5, close: 0.5 },
+    { value: 1, open: 1, close: 0 },
+  ])('with reduced motion, from $value open goes straight to $open and close to $close', (row) => {
+    for (const action of ['open', 'close'] as const) {
+      const { animation, controller, clock } = linked(row.value, true);
+      const statuses: string[] = [];
+      controller.addStatusListener((status) => statuses.push(status));
+      controller[action]();
+      expect(animation.value).toBe(row[action]);
+      expect(animation.isAnimating).toBe(false);
+      expect(clock.hasPendingFrame).toBe(false);
+      // The status listeners hear the new rest state at once, and nothing part-way.
+      const rest = row[action] === row.value ? [] : [row[action] === 1 ? 'completed' : 'dismissed'];
+      expect(statuses).toEqual(rest);
+    }
+  });
+
   it('does nothing before it is linked', () => {
     const controller = new DrawerController();
     controller.open();

@@ -25,6 +25,18 @@ export class TopBar extends DomDescription {
   }
 }
 
+/** A see-through, empty area of a top bar's height across the top of a page, over the bar:
+ *  a place for a control that belongs to the bar. It takes no touches, so they reach the bar. */
+export class TopBarArea extends DomDescription {
+  createNode(): HTMLElement {
+    const node = document.createElement('div');
+    node.className = 'tk tk-topbar-area';
+    return node;
+  }
+
+  updateNode(): void {}
+}
+
 export interface PageProps {
   readonly key?: Key;
   readonly background: number;

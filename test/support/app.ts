@@ -1,6 +1,7 @@
 /** Mounting a description on a manual frame clock inside a host in the document, for tests. */
 import type { WindowSize } from '../../src/toolkit/build_owner.ts';
 import type { Description } from '../../src/toolkit/framework.ts';
+import type { MotionQuery } from '../../src/toolkit/reduced_motion.ts';
 import { runApp, type RunningApp } from '../../src/toolkit/run_app.ts';
 import { ManualFrameClock, type RequestFrame } from '../../src/toolkit/scheduler.ts';
 
@@ -17,6 +18,8 @@ export interface TestApp {
 export interface MountOptions {
   /** Runs each frame of the app (`run`), at its timestamp: a place to note what a frame is. */
   readonly aroundFrame?: (run: () => void, timestampMs: number) => void;
+  /** The reduced-motion preference; none by default. */
+  readonly motionQuery?: MotionQuery | null;
 }
 
 const open: TestApp[] = [];
@@ -42,7 +45,11 @@ export function mount(
             }, timestampMs);
           });
         };
-  const app = runApp(description, host, { clock: request, windowSize: () => size });
+  const app = runApp(description, host, {
+    clock: request,
+    windowSize: () => size,
+    motionQuery: options.motionQuery ?? null,
+  });
   const handle: TestApp = {
     app,
     clock,

@@ -3,6 +3,7 @@
  * pumped in seconds from the first frame, and the element tree walked to reach state objects.
  */
 import { State, Stateful, type Description, type Element } from '../../src/toolkit/framework.ts';
+import type { MotionQuery } from '../../src/toolkit/reduced_motion.ts';
 import { mount, type TestApp } from './app.ts';
 
 /** The clock time of the first frame (ms); not 0, so a run that counts from 0 shows. */
@@ -15,8 +16,14 @@ export interface Harness extends TestApp {
   readonly frameTime: number | null;
 }
 
-/** Mounts `description` in a `width` × `height` window whose frames are timed in seconds. */
-export function mountApp(description: Description, width = 390, height = 844): Harness {
+/** Mounts `description` in a `width` × `height` window whose frames are timed in seconds, with
+ *  the reduced-motion preference `motionQuery` (none by default). */
+export function mountApp(
+  description: Description,
+  width = 390,
+  height = 844,
+  motionQuery: MotionQuery | null = null,
+): Harness {
   let frameTime: number | null = null;
   const test = mount(description, width, height, {
     aroundFrame(run, timestampMs) {
@@ -27,6 +34,7 @@ export function mountApp(description: Description, width = 390, height = 844): H
         frameTime = null;
       }
     },
+    motionQuery,
   });
   return {
     ...test,

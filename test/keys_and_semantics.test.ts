@@ -1,0 +1,183 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { FocusHandle } from '../src/toolkit/focus.ts';
+import { State, Stateful, type Description } from '../src/toolkit/framework.ts';
+import { Box } from '../src/toolkit/widgets/box.ts';
+import { KeyHandler } from '../src/toolkit/widgets/key_handler.ts';
+import { Semantics, type SemanticsProps } from '../src/toolkit/widgets/semantics.ts';
+import { Text } from '../src/toolkit/widgets/text.ts';
+import { closeAll, mount } from './support/app.ts';
+
+afterEach(closeAll);
+
+/** A stateful holder whose description the test swaps; rebuilt in the next frame. */
+class Holder extends Stateful {
+  constructor(readonly initial: Description) {
+    super();
+  }
+
+  createState(): HolderState {
+    return new HolderState();
+  }
+}
+
+class HolderState extends State<Holder> {
+  static last: HolderState | null = null;
+  shown: Description | null = null;
+
+  override initState(): void {
+    HolderState.last = this;
+  }
+
+  show(next: Description): void {
+    this.setState(() => {
+      this.shown = next;
+    });
+  }
+
+  build(): Description {
+    return this.shown ?? this.description.initial;
+  }
+}
+
+function attributes(node: Element): Record<string, string> {
+  const found: Record<string, string> = {};
+  for (const name of ['role', 'aria-label', 'tabindex', 'aria-hidden']) {
+    const value = node.getAttribute(name);
+    if (value !== null) found[name] = value;
+  }
+  return found;
+}
+
+describe('semantics', () => {
+  it('writes role, name, focusability and hiding to the child node, takes back what it drops, and follows a new node', () => {
+    const semantics = (props: Omit<SemanticsProps, 'child'>, child: Description) =>
+      new Semantics({ ...props, child });
+    // The outer semantics only hides; the inner one names a button on the same node.
+    const nested = (label: string, child: Description) =>
+      semantics({ hidden: true }, semantics({ role: 'button', label, focusable: 'tab' }, child));
+    const test = mount(new Holder(nested('Go', new Box({}))));
+    const firstNode = test.host.querySelector('.tk-box') as HTMLElement;
+    expect(attributes(firstNode)).toEqual({
+      role: 'button',
+      'aria-label': 'Go',
+      tabindex: '0',
+      'aria-hidden': 'true',
+    });
+
+    const state = HolderState.last as HolderState;
+    const image = (child: Description) =>
+      semantics({}, semantics({ role: 'img', focusable: 'script' }, child));
+    state.show(image(new Box({})));
+    test.clock.pump(16);
+    expect(test.host.querySelector('.tk-box')).toBe(firstNode);
+    expect(attributes(firstNode)).toEqual({ role: 'img', tabindex: '-1' });
+
+    state.show(image(new Text('picture')));
+    test.clock.pump(32);
+    const textNode = test.host.querySelector('.tk-text') as HTMLElement;
+    expect(attributes(textNode)).toEqual({ role: 'img', tabindex: '-1' });
+    expect(firstNode.isConnected).toBe(false);
+  });
+
+  it('an empty text is hidden from assistive technology; one with words is read', () => {
+    const test = mount(new Holder(new Text('')));
+    const node = test.host.querySelector('.tk-text') as HTMLElement;
+    expect(node.getAttribute('aria-hidden')).toBe('true');
+    (HolderState.last as HolderState).show(new Text('Hello'));
+    test.clock.pump(16);
+    expect(node.getAttribute('aria-hidden')).toBeNull();
+  });
+});
+
+describe('keys', () => {
+  /** A main landmark around an outer key handler, a button, an inner key handler and a box. */
+  function mountKeys(handled: { inner?: string; outer?: string } = {}) {
+    const log: string[] = [];
+    const handler = (name: 'inner' | 'outer') => (event: KeyboardEvent) => {
+      log.push(`${name} ${event.key}`);
+      return handled[name] === event.key;
+    };
+    const focus = new FocusHandle();
+    const test = mount(
+      new Semantics({
+        role: 'main',
+        focusable: 'script',
+        child: new KeyHandler({
+          onKeyDown: handler('outer'),
+          child: new Box({
+            children: [
+              new Semantics({
+                role: 'button',
+                label: 'Go',
+                focusable: 'tab',
+                focus,
+                onActivate: () => log.push('activate'),
+                child: new KeyHandler({
+                  onKeyDown: handler('inner'),
+                  child: new Box({ width: 10 }),
+                }),
+              }),
+            ],
+          }),
+        }),
+      }),
+    );
+    const button = test.host.querySelector('[role="button"]') as HTMLElement;
+    const press = (target: EventTarget, key: string, repeat = false): boolean => {
+      const event = new KeyboardEvent('keydown', { key, repeat, bubbles: true, cancelable: true });
+      target.dispatchEvent(event);
+      return event.defaultPrevented;
+    };
+    return { test, log, focus, button, press };
+  }
+
+  it.each([
+    { key: 'x', handled: {}, log: ['inner x', 'outer x'], prevented: false },
+    { key: 'x', handled: { inner: 'x' }, log: ['inner x'], prevented: true },
+    { key: 'x', handled: { outer: 'x' }, log: ['inner x', 'outer x'], prevented: true },
+    { key: 'Enter', handled: {}, log: ['inner Enter', 'activate'], prevented: true },
+    { key: ' ', handled: {}, log: ['inner  ', 'activate'], prevented: true },
+    { key: 'Enter', handled: { inner: 'Enter' }, log: ['inner Enter'], prevented: true },
+  ])(
+    'a key on the focused node goes innermost first, up to the one that handles it: $key, $handled',
+    ({ key, handled, log, prevented }) => {
+      const keys = mountKeys(handled);
+      keys.button.focus();
+      expect(keys.press(keys.button, key)).toBe(prevented);
+      expect(keys.log).toEqual(log);
+    },
+  );
+
+  it('with nothing focused a key goes to the main landmark; a held Enter activates once', () => {
+    const keys = mountKeys();
+    (document.activeElement as HTMLElement | null)?.blur();
+    keys.press(document.body, 'Escape');
+    expect(keys.log).toEqual(['outer Escape']);
+    keys.log.length = 0;
+    keys.button.focus();
+    keys.press(keys.button, 'Enter');
+    keys.press(keys.button, 'Enter', true);
+    expect(keys.log.filter((entry) => entry === 'activate')).toHaveLength(1);
+  });
+
+  it('activation by a click without a pointer (assistive technology), not by a pointer click', () => {
+    const keys = mountKeys();
+    keys.button.dispatchEvent(new MouseEvent('click', { bubbles: true, detail: 1 }));
+    expect(keys.log).toEqual([]);
+    keys.button.dispatchEvent(new MouseEvent('click', { bubbles: true, detail: 0 }));
+    expect(keys.log).toEqual(['activate']);
+  });
+
+  it('a focus request is carried out after the next build pass, and the router leaves with the app', () => {
+    const keys = mountKeys();
+    keys.focus.requestFocus();
+    expect(keys.focus.hasFocus).toBe(false);
+    keys.test.clock.pump(16);
+    expect(keys.focus.hasFocus).toBe(true);
+    const button = keys.button;
+    keys.test.close();
+    keys.press(document.body, 'x');
+    keys.press(button, 'Enter');
+    expect(keys.log).toEqual([]);
+  });
+});
