@@ -47,21 +47,26 @@ interface Focused {
   readonly role: string | null;
   readonly label: string | null;
   readonly visibleRing: boolean;
-  /** Whether the focused node is what the page shows at `probe`. */
+  /** Whether the page shows the focused node's layer at `probe`, inside the node's box. */
   readonly shownAt: boolean;
 }
 
-/** The focused node's role and name, whether it shows its ring, and whether it is on top at
- *  the given screen point. */
+/** The focused node's role and name, whether it shows its ring, and whether the drawer layer
+ *  that holds it is the one on top at the given screen point, inside the node's box. (The
+ *  open control takes no touches, so the point hits the top bar beneath it.) */
 async function focused(phonePage: PhonePage, probe: { x: number; y: number }): Promise<Focused> {
   return phonePage.page.evaluate(({ x, y }) => {
     const node = document.activeElement;
-    const top = document.elementFromPoint(x, y);
+    const box = node?.getBoundingClientRect();
+    const inside =
+      box !== undefined && x >= box.left && x < box.right && y >= box.top && y < box.bottom;
+    const layer = node?.closest('.tk-drawer-layer') ?? null;
+    const top = document.elementFromPoint(x, y)?.closest('.tk-drawer-layer') ?? null;
     return {
       role: node?.getAttribute('role') ?? null,
       label: node?.getAttribute('aria-label') ?? null,
       visibleRing: node?.matches(':focus-visible') ?? false,
-      shownAt: node !== null && top !== null && node.contains(top),
+      shownAt: inside && layer !== null && layer === top,
     };
   }, probe);
 }

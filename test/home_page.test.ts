@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { _MyHomePageState, MyHomePage } from '../src/main.ts';
-import { _Cube3DState } from '../src/tavixcube/Cube3D.ts';
+import { _Cube3DState, cubeLabel } from '../src/tavixcube/Cube3D.ts';
 import { _TavixPageState } from '../src/tavixcube/tavix_page.ts';
 import { Element } from '../src/toolkit/framework.ts';
 import { PerspectiveDrawer } from '../src/toolkit/drawer.ts';
@@ -28,6 +28,7 @@ afterEach(() => {
 beforeEach(() => {
   _Cube3DState.angleX = 0;
   _Cube3DState.angleY = 0;
+  _Cube3DState.label = cubeLabel(0, 0);
 });
 
 /** The matrix of a drawer layer's CSS `matrix3d` transform. */
@@ -301,5 +302,38 @@ describe('home page drawer drags', () => {
     home.settle();
     expect(home.controller.position).toBe(0);
     home.expectHingeAt(0);
+  });
+});
+
+describe('cube views for assistive technology', () => {
+  it('both are named after the angles once a turn ends, by drag or key, not on every move', () => {
+    const home = mountHome();
+    const names = () =>
+      [...home.harness.host.querySelectorAll('[role="img"]')].map((node) =>
+        node.getAttribute('aria-label'),
+      );
+    const start = 'Colour cube, turned 0° about X and 0° about Y';
+    expect(names()).toEqual([start, start]);
+    const finger = fingerOn(home.mainCube);
+    finger.down(10, 400, 0);
+    finger.move(110, 400, 16);
+    home.frame(home.now + 0.1);
+    expect(names()).toEqual([start, start]);
+    finger.up(110, 400, 32);
+    home.frame(home.now + 0.1);
+    const dragged = 'Colour cube, turned 0° about X and 100° about Y';
+    expect(names()).toEqual([dragged, dragged]);
+
+    const view = home.mainCube.parentElement as HTMLElement;
+    for (const [key, shiftKey] of [
+      ['ArrowDown', false],
+      ['ArrowLeft', true],
+    ] as const) {
+      view.dispatchEvent(new KeyboardEvent('keydown', { key, shiftKey, bubbles: true }));
+    }
+    home.frame(home.now + 0.1);
+    const turned = 'Colour cube, turned 5° about X and 55° about Y';
+    expect(names()).toEqual([turned, turned]);
+    expect([_Cube3DState.angleX, _Cube3DState.angleY]).toEqual([5, 55]);
   });
 });

@@ -1,6 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { _MyHomePageState, MyHomePage } from '../src/main.ts';
-import { _Cube3DState } from '../src/tavixcube/Cube3D.ts';
 import { TavixUI } from '../src/tavixcube/tavix_UI.ts';
 import { Builder, type Description } from '../src/toolkit/framework.ts';
 import { reducedMotion } from '../src/toolkit/reduced_motion.ts';
@@ -10,11 +9,6 @@ import { FakeMotionQuery } from './support/motion_query.ts';
 import { closeAllHarnesses, mountApp, onlyState } from './support/panel_harness.ts';
 
 afterEach(closeAllHarnesses);
-
-beforeEach(() => {
-  _Cube3DState.angleX = 0;
-  _Cube3DState.angleY = 0;
-});
 
 describe('the reduced-motion preference', () => {
   it('rebuilds only the elements that read it, when it changes, until the app is unmounted', () => {

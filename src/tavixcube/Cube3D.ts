@@ -68,9 +68,8 @@ export class _Cube3DState extends State<Cube3D> {
   /** Fires whenever the shared angles change, so every cube view paints the new orientation,
    *  including views that are not rebuilt (a page that is revealed later is never stale). */
   static readonly orientationChanged = new ChangeNotifier();
-  /** The angles the views are named after: taken when a turn ends, not on every move. */
-  static namedAngleX = 0.0;
-  static namedAngleY = 0.0;
+  /** The views' accessible name: it follows the angles when a turn ends, not on every move. */
+  static label = cubeLabel(0, 0);
   static readonly turnEnded = new ChangeNotifier();
 
   private stopNaming: (() => void) | null = null;
@@ -83,8 +82,7 @@ export class _Cube3DState extends State<Cube3D> {
   };
 
   private readonly onTurnEnd = (): void => {
-    _Cube3DState.namedAngleX = _Cube3DState.angleX;
-    _Cube3DState.namedAngleY = _Cube3DState.angleY;
+    _Cube3DState.label = cubeLabel(_Cube3DState.angleX, _Cube3DState.angleY);
     _Cube3DState.turnEnded.notifyListeners();
   };
   private readonly onNamedAngles = (): void => {
@@ -133,7 +131,7 @@ export class _Cube3DState extends State<Cube3D> {
       onVerticalDragEnd: this.onTurnEnd,
       child: new Semantics({
         role: 'img',
-        label: cubeLabel(_Cube3DState.namedAngleX, _Cube3DState.namedAngleY),
+        label: _Cube3DState.label,
         focusable: 'tab',
         child: new KeyHandler({
           onKeyDown: this.onKeyDown,

@@ -38,20 +38,19 @@ export class Semantics extends Description {
 
 const tabIndex = { tab: '0', script: '-1' } as const;
 
-/** The attributes that `props` asks for, by name. */
-function attributesOf(props: SemanticsProps): Map<string, string> {
-  const attributes = new Map<string, string>();
-  if (props.role !== undefined) attributes.set('role', props.role);
-  if (props.label !== undefined) attributes.set('aria-label', props.label);
-  if (props.focusable !== undefined) attributes.set('tabindex', tabIndex[props.focusable]);
-  if (props.hidden === true) attributes.set('aria-hidden', 'true');
-  return attributes;
-}
+/** The attributes semantics write, each with the value that `props` asks for (none: absent). */
+const attributes: readonly (readonly [string, (props: SemanticsProps) => string | undefined])[] = [
+  ['role', (p) => p.role],
+  ['aria-label', (p) => p.label],
+  ['tabindex', (p) => (p.focusable === undefined ? undefined : tabIndex[p.focusable])],
+  ['aria-hidden', (p) => (p.hidden === true ? 'true' : undefined)],
+];
 
 class SemanticsElement extends ComponentElement<Semantics> implements KeyTarget {
   private target: HTMLElement | null = null;
   private handle: FocusHandle | null = null;
-  private written = new Map<string, string>();
+  /** What was written to the present node, or null for a node not yet written to. */
+  private written: SemanticsProps | null = null;
   private readonly onClick = (event: MouseEvent): void => {
     // Clicks from a pointer have a click count; those from assistive technology, from
     // script and from keys on native controls have none.
@@ -73,16 +72,22 @@ class SemanticsElement extends ComponentElement<Semantics> implements KeyTarget 
     if (node !== this.target) {
       this.release();
       this.target = node;
-      this.written = new Map();
+      this.written = null;
       node.addEventListener('click', this.onClick);
     }
     const p = this.description.props;
-    const wanted = attributesOf(p);
-    for (const name of this.written.keys()) if (!wanted.has(name)) node.removeAttribute(name);
-    for (const [name, value] of wanted) {
-      if (this.written.get(name) !== value) node.setAttribute(name, value);
+    const before = this.written;
+    // Only attributes these semantics set are touched: others on the node (an outer
+    // semantics', the node's own) stay. Rebuilds allocate nothing.
+    for (let index = 0; index < attributes.length; index++) {
+      const [name, valueOf] = attributes[index] as (typeof attributes)[number];
+      const value = valueOf(p);
+      const previous = before === null ? undefined : valueOf(before);
+      if (value === previous && before !== null) continue;
+      if (value !== undefined) node.setAttribute(name, value);
+      else if (previous !== undefined) node.removeAttribute(name);
     }
-    this.written = wanted;
+    this.written = p;
     if (p.focus !== this.handle) {
       this.handle?.detach(node);
       this.handle = p.focus ?? null;
