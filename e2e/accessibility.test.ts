@@ -4,7 +4,7 @@
  * axe-core's audit.
  */
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { openPhone, serveApp, type PhonePage, type Served } from './support/app.ts';
+import { phone, serveApp, type PhonePage, type Served } from './support/app.ts';
 import {
   axeSource,
   axeViolations,
@@ -202,7 +202,7 @@ describe('what assistive technology is told', () => {
   it('axe-core finds no violations during the entrance animations, at rest closed and at rest open', async () => {
     // Real time here: axe-core waits on timers. It is installed before the app loads, so its
     // first audit starts with the animations.
-    const context = await served.browser.newContext({ viewport: { width: 390, height: 844 } });
+    const context = await served.browser.newContext({ viewport: phone });
     await context.addInitScript({ content: axeSource });
     const page = await context.newPage();
     const errors: string[] = [];

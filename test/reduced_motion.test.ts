@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { _MyHomePageState, MyHomePage } from '../src/main.ts';
 import { TavixUI } from '../src/tavixcube/tavix_UI.ts';
-import { Builder, type Description } from '../src/toolkit/framework.ts';
+import { Builder } from '../src/toolkit/framework.ts';
 import { reducedMotion } from '../src/toolkit/reduced_motion.ts';
 import { Box } from '../src/toolkit/widgets/box.ts';
 import { fingerOn, tap } from './support/drawer_pointer.ts';
@@ -113,7 +113,7 @@ describe('focus and the drawer', () => {
 
 describe('the panel screen with reduced motion', () => {
   it('keeps the price block and the bulb ornament in place from the first frame while they fade', () => {
-    const harness = mountApp(new TavixUI() as Description, 390, 844, new FakeMotionQuery(true));
+    const harness = mountApp(new TavixUI(), 390, 844, new FakeMotionQuery(true));
     const layers = [...harness.host.querySelectorAll<HTMLElement>('.tk-layer')];
     // Fade, slide: the price block's, then the ornament's.
     const [priceFade, priceSlide, bulbFade, bulbSlide] = layers;
