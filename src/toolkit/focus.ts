@@ -35,7 +35,7 @@ export class FocusHandle implements Paintable {
 
   /** @internal Called in the paint pass. */
   paintNow(): void {
-    // The page never scrolls: what a focused node needs to show is the app's business.
+    // The app sits in a fixed frame and lays out what it shows itself: nothing is scrolled.
     this.node?.focus({ preventScroll: true });
   }
 }
