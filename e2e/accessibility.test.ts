@@ -106,7 +106,8 @@ describe('keyboard', () => {
         `Colour cube, turned ${String(x)}° about X and ${String(y)}° about Y`,
       );
     }
-    // The ring: white outside black, inside the view's edge, where the black panel lies.
+    // The ring lies inside the view's edge: its white band shows on the black panel (its
+    // black band shows on the gradient, below).
     const shot = await screenPixels(page);
     const layout = await page.evaluate(() => {
       const box = document.activeElement?.getBoundingClientRect();
@@ -116,7 +117,7 @@ describe('keyboard', () => {
     const left = Math.round(layout?.left ?? 0);
     const y = Math.round((layout?.top ?? 0) + 200);
     expect(shot.at(left + 1, y)).toEqual({ r: 255, g: 255, b: 255 });
-    expect(shot.at(left + 4, y)).toEqual({ r: 0, g: 0, b: 0 });
+    expect(shot.at(left + 7, y)).toEqual({ r: 0, g: 0, b: 0 });
   });
 
   it.each([
