@@ -38,7 +38,7 @@ afterAll(async () => {
 
 /** The app with a keyboard and no touch screen, its entrance animations over, on a paused clock. */
 async function keyboardHome(): Promise<PhonePage> {
-  const phonePage = await openSettledHome(served, { touch: false });
+  const phonePage = await openSettledHome(served, { mouse: true });
   opened.push(phonePage);
   return phonePage;
 }
