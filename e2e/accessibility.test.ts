@@ -3,8 +3,13 @@
  * the drawer, where focus goes and how it shows, what the accessibility tree exposes, and
  * axe-core's audit.
  */
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { phone, serveApp, type PhonePage, type Served } from './support/app.ts';
+import { describe, expect, it } from 'vitest';
+import {
+  closeAfterEachTest,
+  newPhoneContext,
+  serveAppToFile,
+  type PhonePage,
+} from './support/app.ts';
 import {
   axeSource,
   axeViolations,
@@ -16,31 +21,12 @@ import { compareWithModel } from './support/cube_page.ts';
 import { screenPixels } from './support/drawer_pixels.ts';
 import { drawerPosition, openSettledHome } from './support/drawer_probe.ts';
 
-let served: Served;
-let opened: PhonePage[] = [];
-
-beforeAll(async () => {
-  served = await serveApp();
-});
-
-afterEach(async () => {
-  const pages = opened;
-  opened = [];
-  for (const phonePage of pages) {
-    expect(phonePage.errors, phonePage.errors.join('\n')).toEqual([]);
-    await phonePage.context.close();
-  }
-});
-
-afterAll(async () => {
-  await served.close();
-});
+const served = serveAppToFile();
+const keep = closeAfterEachTest();
 
 /** The app with a keyboard and no touch screen, its entrance animations over, on a paused clock. */
 async function keyboardHome(): Promise<PhonePage> {
-  const phonePage = await openSettledHome(served, { mouse: true });
-  opened.push(phonePage);
-  return phonePage;
+  return keep(await openSettledHome(served, { mouse: true }));
 }
 
 interface Focused {
@@ -203,7 +189,7 @@ describe('what assistive technology is told', () => {
   it('axe-core finds no violations during the entrance animations, at rest closed and at rest open', async () => {
     // Real time here: axe-core waits on timers. It is installed before the app loads, so its
     // first audit starts with the animations.
-    const context = await served.browser.newContext({ viewport: phone });
+    const context = await newPhoneContext(served.browser, { mouse: true });
     await context.addInitScript({ content: axeSource });
     const page = await context.newPage();
     const errors: string[] = [];

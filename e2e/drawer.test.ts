@@ -4,8 +4,8 @@
  * moves only when the test advances time; that clock also stamps the pointer events, so the
  * tests set the speed a release is seen to have.
  */
-import { afterEach, describe, expect, it } from 'vitest';
-import { serveAppToFile, type PhonePage } from './support/app.ts';
+import { describe, expect, it } from 'vitest';
+import { closeAfterEachTest, serveAppToFile, type PhonePage } from './support/app.ts';
 import {
   amber,
   frameDark,
@@ -28,21 +28,10 @@ import {
 } from './support/drawer_probe.ts';
 
 const served = serveAppToFile();
-let opened: PhonePage[] = [];
-
-afterEach(async () => {
-  const pages = opened;
-  opened = [];
-  for (const phonePage of pages) {
-    expect(phonePage.errors, phonePage.errors.join('\n')).toEqual([]);
-    await phonePage.context.close();
-  }
-});
+const keep = closeAfterEachTest();
 
 async function home(): Promise<PhonePage> {
-  const phonePage = await openSettledHome(served);
-  opened.push(phonePage);
-  return phonePage;
+  return keep(await openSettledHome(served));
 }
 
 /** Runs one frame of the fake clock (its frames fall every 16 ms). */

@@ -4,30 +4,13 @@
  * to its other rest state, and a drag still follows the finger; also when the preference
  * changes while the app runs. Without it the same checks see the usual motion.
  */
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { serveApp, type PhonePage, type Served } from './support/app.ts';
+import { describe, expect, it } from 'vitest';
+import { closeAfterEachTest, serveAppToFile, type PhonePage } from './support/app.ts';
 import { drawerPosition, Finger, openSettledHome, tap } from './support/drawer_probe.ts';
 import { frameMs, openTimed } from './support/panel_clock.ts';
 
-let served: Served;
-let opened: PhonePage[] = [];
-
-beforeAll(async () => {
-  served = await serveApp();
-});
-
-afterEach(async () => {
-  const pages = opened;
-  opened = [];
-  for (const phonePage of pages) {
-    expect(phonePage.errors, phonePage.errors.join('\n')).toEqual([]);
-    await phonePage.context.close();
-  }
-});
-
-afterAll(async () => {
-  await served.close();
-});
+const served = serveAppToFile();
+const keep = closeAfterEachTest();
 
 type Preference = 'reduce' | 'no-preference';
 
@@ -99,8 +82,7 @@ describe('entrance animations', () => {
   ] as const)(
     'with $preference, the price block and the bulb ornament move: $moves',
     async ({ preference, moves }) => {
-      const phonePage = await openTimed(served, { reducedMotion: preference });
-      opened.push(phonePage);
+      const phonePage = keep(await openTimed(served, { reducedMotion: preference }));
       const first = await placed(phonePage);
       const samples: Placed[] = [];
       for (const ms of [160, 480, 992, 1600, 2000, 3008, 4000]) {
@@ -122,8 +104,7 @@ describe('entrance animations', () => {
   );
 
   it('a preference that turns on part-way puts the price block in place at the next frame', async () => {
-    const phonePage = await openTimed(served);
-    opened.push(phonePage);
+    const phonePage = keep(await openTimed(served));
     await phonePage.runTo(208);
     const sliding = await placed(phonePage);
     await changePreference(phonePage, 'reduce');
@@ -139,9 +120,7 @@ describe('entrance animations', () => {
 
 describe('the drawer', () => {
   async function home(preference: Preference): Promise<PhonePage> {
-    const phonePage = await openSettledHome(served, { reducedMotion: preference });
-    opened.push(phonePage);
-    return phonePage;
+    return keep(await openSettledHome(served, { reducedMotion: preference }));
   }
 
   it('with reduce, a tap opens and a tap closes it within 0.3 s and shows nothing part-way', async () => {

@@ -6,9 +6,10 @@ import { reducedMotion } from '../src/toolkit/reduced_motion.ts';
 import { Box } from '../src/toolkit/widgets/box.ts';
 import { fingerOn, tap } from './support/drawer_pointer.ts';
 import { FakeMotionQuery } from './support/motion_query.ts';
-import { closeAllHarnesses, mountApp, onlyState } from './support/panel_harness.ts';
+import { closeAll } from './support/app.ts';
+import { mountApp, onlyState } from './support/panel_harness.ts';
 
-afterEach(closeAllHarnesses);
+afterEach(closeAll);
 
 describe('the reduced-motion preference', () => {
   it('rebuilds only the elements that read it, when it changes, until the app is unmounted', () => {

@@ -14,7 +14,7 @@ import { cpSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { preview, type PreviewServer } from 'vite';
-import { afterAll, beforeAll, expect } from 'vitest';
+import { afterAll, afterEach, beforeAll, expect } from 'vitest';
 import { chromiumArgs, chromiumPath } from '../../tools/chromium.ts';
 
 export const phone = { width: 390, height: 844 } as const;
@@ -164,6 +164,26 @@ export async function withPhone<P extends PhonePage>(
   } finally {
     await phonePage.context.close();
   }
+}
+
+/**
+ * For a test file whose tests open phone pages and leave them open: each page kept with the
+ * returned function is expected to have seen no errors and is closed after its test.
+ */
+export function closeAfterEachTest(): <P extends PhonePage>(phonePage: P) => P {
+  let opened: PhonePage[] = [];
+  afterEach(async () => {
+    const pages = opened;
+    opened = [];
+    for (const phonePage of pages) {
+      expect(phonePage.errors, phonePage.errors.join('\n')).toEqual([]);
+      await phonePage.context.close();
+    }
+  });
+  return (phonePage) => {
+    opened.push(phonePage);
+    return phonePage;
+  };
 }
 
 /** A touch drag from (x, y) by (dx, dy) in `steps` moves, `stepMs` apart in real time. */
