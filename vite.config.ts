@@ -10,7 +10,6 @@ const contentSecurityPolicy = [
   "img-src 'self' data:",
   "connect-src 'self'",
   "worker-src 'self'",
-  "manifest-src 'self'",
   "base-uri 'self'",
   "form-action 'none'",
   "object-src 'none'",

@@ -144,15 +144,17 @@ const perspectiveMatrix = (() => {
   return m;
 })();
 
-/** The side page's transform at position t for width w and height h. */
+/** The side page's transform at position t for width w and height h, shifted right by
+ *  `overlap` px on the screen. */
 export function sidePageTransform(
   out: Float64Array,
   t: number,
   w: number,
   h: number,
   openOffset: number,
+  overlap = 0,
 ): Float64Array {
-  return pageTransform(out, w, h / 2, (Math.PI / 2) * (1 - t), openOffset * t - w);
+  return pageTransform(out, w, h / 2, (Math.PI / 2) * (1 - t), openOffset * t - w + overlap);
 }
 
 /** The main page's transform at position t for height h. */
@@ -249,8 +251,14 @@ class PerspectiveDrawerState extends State<PerspectiveDrawer> implements TickerS
     this.settleIfReduced(reducedMotion(this.context));
     const p = this.description.props;
     const t = this.animation.value;
-    const side = matrixToCss(sidePageTransform(matrix, t, width, height, p.openOffset));
-    const main = matrixToCss(mainPageTransform(matrix, t, height, p.openOffset));
+    // While both pages show, the side page reaches one device pixel under the main page, so
+    // their antialiased edges never let the background through at the hinge; the main page's
+    // edge, and so the hinge, stays in place.
+    const overlap = t > 0 && t < 1 ? 1 / window.devicePixelRatio : 0;
+    const side = matrixToCss(sidePageTransform(matrix, t, width, height, p.openOffset, overlap));
+    // Closed, the main page lies flat: no 3D transform, which some engines would rasterise
+    // with a gap at its edges.
+    const main = t === 0 ? 'none' : matrixToCss(mainPageTransform(matrix, t, height, p.openOffset));
     return new GestureHandler({
       onHorizontalDragStart: this.onDragStart,
       onHorizontalDragUpdate: this.onDragUpdate,

@@ -1,0 +1,265 @@
+/**
+ * The cross-engine checks, run against one engine at a time with Blink beside it as the
+ * reference: the cube's picture against the Node model, drags by touch and by mouse, the
+ * drawer's taps and a held edge drag, the service worker, and no errors. Only what can differ
+ * between engines is here; the Chromium suite covers the rest.
+ */
+import { writeFileSync } from 'node:fs';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { decodePng } from '../../test/support/png.ts';
+import { serveApp, type Served } from './app.ts';
+import { compositeAt, cubeQuads, samplePoints, type Angles, type Point } from './cube_model.ts';
+import { blinkOf } from './engines/blink.ts';
+import { sleep, type Engine, type EnginePage, type PointerKind } from './engines/engine.ts';
+import { comparePictures, type Rect } from './picture_diff.ts';
+
+/** Both entrance animations are over 4 s after the first frame. */
+const atRestMs = 4500;
+/** The drawer's full run takes 2 s. */
+const drawerRunMs = 2300;
+/** A point on the cube canvas clear of the bulb ornament and the price block. */
+const onCube = { x: 100, y: 400 } as const;
+
+interface Layout {
+  readonly canvas: Rect;
+  readonly texts: Rect[];
+}
+
+/** The visible cube canvas and every visible text box (CSS px). */
+function readLayout(): Layout {
+  const box = (el: Element) => {
+    const r = el.getBoundingClientRect();
+    return { left: r.left, top: r.top, width: r.width, height: r.height };
+  };
+  const canvas = [...document.querySelectorAll('canvas')].find(
+    (c) => c.getBoundingClientRect().width > 1,
+  );
+  if (canvas === undefined) throw new Error('no visible canvas');
+  const texts = [...document.querySelectorAll('.tk-text')]
+    .map(box)
+    .filter((r) => r.width > 0 && r.height > 0);
+  return { canvas: box(canvas), texts };
+}
+
+/** Straight RGBA of the visible canvas's backing store at logical points of the canvas. */
+function readCanvas(points: readonly Point[]): number[][] {
+  const canvas = [...document.querySelectorAll('canvas')].find(
+    (c) => c.getBoundingClientRect().width > 1,
+  );
+  const context = canvas?.getContext('2d');
+  if (canvas === undefined || context == null) throw new Error('no visible canvas');
+  const ratio = window.devicePixelRatio;
+  const data = context.getImageData(0, 0, canvas.width, canvas.height).data;
+  return points.map(([x, y]) => {
+    const i = (Math.floor(y * ratio) * canvas.width + Math.floor(x * ratio)) * 4;
+    return [data[i] ?? -1, data[i + 1] ?? -1, data[i + 2] ?? -1, data[i + 3] ?? -1];
+  });
+}
+
+/** The sample points where the canvas is off the model of the cube turned by `angles`. */
+async function offModel(page: EnginePage, angles: Angles): Promise<string[]> {
+  const { canvas } = await page.evaluate(readLayout, undefined);
+  const quads = cubeQuads({ width: canvas.width, height: canvas.height }, angles);
+  const points = samplePoints(quads);
+  expect(points.length).toBeGreaterThanOrEqual(100);
+  const seen = await page.evaluate(readCanvas, points);
+  return points.flatMap((point, i) => {
+    const expected = compositeAt(quads, point).map((v) => Math.round(v));
+    const actual = seen[i] ?? [];
+    const off = expected.some((v, c) => Math.abs(v - (actual[c] ?? -1000)) > 3);
+    return off ? [`${point.join(',')}: ${actual.join(',')} not ${expected.join(',')}`] : [];
+  });
+}
+
+/** A drag from `from` by `by` in ten moves; the pointer stays down when `hold` is set. */
+async function drag(
+  page: EnginePage,
+  kind: PointerKind,
+  from: { x: number; y: number },
+  by: { dx: number; dy: number },
+  hold = false,
+): Promise<void> {
+  await page.pointerDown(kind, from);
+  for (let step = 1; step <= 10; step++) {
+    await page.pointerMove(kind, {
+      x: from.x + (by.dx * step) / 10,
+      y: from.y + (by.dy * step) / 10,
+    });
+    await sleep(16);
+  }
+  if (!hold) await page.pointerUp(kind);
+}
+
+/** Two of the page's own animation frames, so that what input asked for has been drawn. */
+function twoFrames(): Promise<void> {
+  return new Promise((resolve) => {
+    requestAnimationFrame(() => {
+      requestAnimationFrame(() => {
+        resolve();
+      });
+    });
+  });
+}
+
+function canvasCount(): number {
+  return document.querySelectorAll('canvas').length;
+}
+
+/** The service worker's state, or 'none' while the page has registered none. */
+async function serviceWorkerState(): Promise<string> {
+  const registration = await navigator.serviceWorker.getRegistration();
+  return registration?.active?.state ?? 'none';
+}
+
+/** The suite for one engine; `launch` starts it. */
+export function describeEngine(name: string, launch: () => Promise<Engine>): void {
+  describe(name, () => {
+    let served: Served;
+    let engine: Engine;
+    let blink: Engine;
+    const opened: EnginePage[] = [];
+
+    beforeAll(async () => {
+      served = await serveApp();
+      blink = blinkOf(served);
+      engine = await launch();
+    }, 120_000);
+
+    // Every page must end its test with nothing reported. WebKitWebDriver runs one session
+    // at a time, so each test's pages close after it.
+    afterEach(async () => {
+      const pages = opened.splice(0);
+      try {
+        for (const page of pages) expect(await page.errors()).toEqual([]);
+      } finally {
+        for (const page of pages) await page.close();
+      }
+    });
+
+    afterAll(async () => {
+      await engine.close();
+      await served.close();
+    });
+
+    /** The app in the engine alone, once its first frame is drawn. */
+    async function openEngine(): Promise<EnginePage> {
+      const page = await engine.open(served.url, { deviceScaleFactor: 1 });
+      opened.push(page);
+      await expect.poll(() => page.evaluate(canvasCount, undefined)).toBe(2);
+      await page.evaluate(twoFrames, undefined);
+      return page;
+    }
+
+    /** The app in the engine and in Blink, both at rest. */
+    async function openPair(deviceScaleFactor: number): Promise<[EnginePage, EnginePage]> {
+      const pages = await Promise.all([
+        engine.open(served.url, { deviceScaleFactor }),
+        blink.open(served.url, { deviceScaleFactor }),
+      ]);
+      opened.push(...pages);
+      await sleep(atRestMs);
+      return pages;
+    }
+
+    /** Expects the engine's screen to match Blink's but for text. */
+    async function expectSamePicture(
+      pages: readonly [EnginePage, EnginePage],
+      scale: number,
+      moment: string,
+      blendedEdges = false,
+    ): Promise<void> {
+      const [page, reference] = pages;
+      await Promise.all(pages.map((p) => p.evaluate(twoFrames, undefined)));
+      const [shot, referenceShot] = await Promise.all([page.screenshot(), reference.screenshot()]);
+      const { texts } = await reference.evaluate(readLayout, undefined);
+      const diff = comparePictures(shot, referenceShot, scale, { ignore: texts, blendedEdges });
+      if (process.env['ENGINE_SHOTS'] !== undefined) {
+        const stem = `${process.env['ENGINE_SHOTS']}/${name}-${moment}-x${String(scale)}`;
+        writeFileSync(`${stem}.png`, shot);
+        writeFileSync(`${stem}-blink.png`, referenceShot);
+        console.log(moment, scale, diff);
+      }
+      expect(diff.longestRun, `${moment}: ${diff.at}`).toBeLessThanOrEqual(8 * scale);
+    }
+
+    it.each([1, 2])(
+      'at device pixel ratio %i: the picture at rest, after a drag and held half-open is Blink’s, the cube the model’s',
+      async (scale) => {
+        const pages = await openPair(scale);
+        const [page, reference] = pages;
+        const [layout, referenceLayout] = await Promise.all([
+          page.evaluate(readLayout, undefined),
+          reference.evaluate(readLayout, undefined),
+        ]);
+        expect(layout.canvas).toEqual(referenceLayout.canvas);
+        expect(await offModel(page, { x: 0, y: 0 })).toEqual([]);
+        await expectSamePicture(pages, scale, 'rest');
+
+        await Promise.all(pages.map((p) => drag(p, 'touch', onCube, { dx: 30, dy: 0 })));
+        await page.evaluate(twoFrames, undefined);
+        expect(await offModel(page, { x: 0, y: 30 })).toEqual([]);
+        await expectSamePicture(pages, scale, 'dragged');
+
+        // From the top bar at the left edge (the cube takes drags that start on it), 125 px
+        // of the 250 px run: t = 0.5, the hinge at x = 125.
+        const edge = { x: 10, y: 28 };
+        await Promise.all(pages.map((p) => drag(p, 'touch', edge, { dx: 125, dy: 0 }, true)));
+        await expectSamePicture(pages, scale, 'half-open', true);
+        await Promise.all(pages.map((p) => p.pointerUp('touch')));
+      },
+    );
+
+    it('mouse and touch drags turn the cube, one degree a pixel, about one axis each', async () => {
+      const page = await openEngine();
+      const steps: readonly {
+        kind: PointerKind;
+        by: { dx: number; dy: number };
+        turned: Angles;
+      }[] = [
+        { kind: 'mouse', by: { dx: 30, dy: 0 }, turned: { x: 0, y: 30 } },
+        { kind: 'mouse', by: { dx: 0, dy: -40 }, turned: { x: 320, y: 30 } },
+        { kind: 'touch', by: { dx: 0, dy: 25 }, turned: { x: 345, y: 30 } },
+        // The horizontal movement is the larger: the cube turns about Y only.
+        { kind: 'touch', by: { dx: 40, dy: 25 }, turned: { x: 345, y: 70 } },
+      ];
+      for (const { kind, by, turned } of steps) {
+        await drag(page, kind, onCube, by);
+        await page.evaluate(twoFrames, undefined);
+        expect(await offModel(page, turned), `${kind} ${JSON.stringify(by)}`).toEqual([]);
+      }
+    });
+
+    it('a tap on the page opens the drawer and a tap on the background closes it', async () => {
+      const page = await openEngine();
+      const onBackground = { x: 320, y: 400 };
+      const colourAt = async (at: { x: number; y: number }): Promise<string> => {
+        const shot = decodePng(await page.screenshot());
+        const i = (at.y * shot.width + at.x) * 4;
+        const [r, g, b] = [shot.rgba[i] ?? 0, shot.rgba[i + 1] ?? 0, shot.rgba[i + 2] ?? 0];
+        if (r + g + b < 30) return 'black panel';
+        return b > 150 && r < 100
+          ? 'blue background'
+          : `rgb(${String(r)},${String(g)},${String(b)})`;
+      };
+      expect(await colourAt(onBackground)).toBe('black panel');
+      for (const [kind, at, shows] of [
+        ['touch', { x: 200, y: 28 }, 'blue background'],
+        ['mouse', onBackground, 'black panel'],
+      ] as const) {
+        await page.pointerDown(kind, at);
+        await page.pointerUp(kind);
+        await sleep(drawerRunMs);
+        expect(await colourAt(onBackground), `after a ${kind} tap at ${JSON.stringify(at)}`).toBe(
+          shows,
+        );
+      }
+    });
+
+    it('registers its service worker, which becomes active', async () => {
+      const page = await openEngine();
+      await expect
+        .poll(() => page.evaluate(serviceWorkerState, undefined), { timeout: 30_000 })
+        .toBe('activated');
+    });
+  });
+}
