@@ -11,7 +11,7 @@ import { serveApp, type Served } from './app.ts';
 import { compositeAt, cubeQuads, samplePoints, type Angles, type Point } from './cube_model.ts';
 import { blinkOf } from './engines/blink.ts';
 import { sleep, type Engine, type EnginePage, type PointerKind } from './engines/engine.ts';
-import { comparePictures, type Rect } from './picture_diff.ts';
+import { comparePictures, seamsBetweenBlack, type Rect } from './picture_diff.ts';
 
 /** Both entrance animations are over 4 s after the first frame. */
 const atRestMs = 4500;
@@ -205,6 +205,7 @@ export function describeEngine(name: string, launch: () => Promise<Engine>): voi
         const edge = { x: 10, y: 28 };
         await Promise.all(pages.map((p) => drag(p, 'touch', edge, { dx: 125, dy: 0 }, true)));
         await expectSamePicture(pages, scale, 'half-open', true);
+        expect(seamsBetweenBlack(await page.screenshot(), scale, 540, 640)).toEqual([]);
         await Promise.all(pages.map((p) => p.pointerUp('touch')));
       },
     );
@@ -253,6 +254,18 @@ export function describeEngine(name: string, launch: () => Promise<Engine>): voi
           shows,
         );
       }
+    });
+
+    it('no background shows between the pages while the drawer runs', async () => {
+      const page = await openEngine();
+      await page.pointerDown('touch', { x: 200, y: 28 });
+      await page.pointerUp('touch');
+      const shots: Uint8Array[] = [];
+      const start = Date.now();
+      while (Date.now() - start < drawerRunMs) shots.push(await page.screenshot());
+      expect(shots.length).toBeGreaterThanOrEqual(5);
+      // Below the cube and above the price block both pages show their black panel.
+      expect(shots.flatMap((shot) => seamsBetweenBlack(shot, 1, 540, 640))).toEqual([]);
     });
 
     it('registers its service worker, which becomes active', async () => {

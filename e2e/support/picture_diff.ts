@@ -131,3 +131,42 @@ export function comparePictures(
   }
   return { width, height, wrong, longestRun, at };
 }
+
+/**
+ * Where the drawer's blue background shows through between two black pixels at most three
+ * device pixels apart, in the rows from `top` to `bottom` (CSS px): a seam where two black
+ * page areas meet. The background is blue with some green (a seam pixel is a dark blend of
+ * it, such as rgb(5, 20, 38)); greys, the amber page and pure blues are not it.
+ */
+export function seamsBetweenBlack(
+  png: Uint8Array,
+  scale: number,
+  top: number,
+  bottom: number,
+): string[] {
+  const { width, rgba } = decodePng(png);
+  const black = (x: number, y: number): boolean => {
+    const i = (y * width + x) * 4;
+    return (rgba[i] ?? 0) + (rgba[i + 1] ?? 0) + (rgba[i + 2] ?? 0) < 12;
+  };
+  const seams: string[] = [];
+  for (let y = Math.round(top * scale); y < Math.round(bottom * scale); y++) {
+    for (let x = 1; x < width - 1; x++) {
+      const i = (y * width + x) * 4;
+      const [r, g, b] = [rgba[i] ?? 0, rgba[i + 1] ?? 0, rgba[i + 2] ?? 0];
+      if (b < 24 || b < r + 10 || b < g || g < 0.3 * b) continue;
+      let left = false;
+      let right = false;
+      for (let d = 1; d <= 3; d++) {
+        left ||= x - d >= 0 && black(x - d, y);
+        right ||= x + d < width && black(x + d, y);
+      }
+      if (left && right) {
+        seams.push(
+          `(${String(x)}, ${String(y)}) rgb(${String(rgba[i])},${String(rgba[i + 1])},${String(rgba[i + 2])})`,
+        );
+      }
+    }
+  }
+  return seams;
+}
