@@ -31,8 +31,10 @@ beforeEach(() => {
   _Cube3DState.label = cubeLabel(0, 0);
 });
 
-/** The matrix of a drawer layer's CSS `matrix3d` transform. */
+/** The matrix of a drawer layer's CSS `matrix3d` transform (the identity for `none`). */
 function layerMatrix(node: HTMLElement): Float64Array {
+  if (node.style.transform === 'none')
+    return Float64Array.of(1, 0, 0, 0, 0, 1, 0, 0, 0, 0, 1, 0, 0, 0, 0, 1);
   const match = /^matrix3d\((.*)\)$/.exec(node.style.transform);
   if (match?.[1] === undefined) throw new Error(`not a 3D matrix: ${node.style.transform}`);
   return Float64Array.from(match[1].split(',').map(Number));
@@ -78,11 +80,14 @@ function mountHome() {
       while (harness.clock.hasPendingFrame && now < until) home.frame(now + 1 / 60);
       expect(harness.clock.hasPendingFrame).toBe(false);
     },
-    /** Both pages meet at the hinge x = 250 t on screen, as the layers are drawn now. */
+    /** Both pages meet at the hinge x = 250 t on screen, as the layers are drawn now: the
+     *  main page's edge lies on it, and while both show, the side page's edge one device
+     *  pixel under the main page. */
     expectHingeAt(t: number): void {
       const side = project(layerMatrix(sideLayer), width, height / 2, 0);
       const main = project(layerMatrix(mainLayer), 0, height / 2, 0);
-      expect(side[0]).toBeCloseTo(250 * t, 6);
+      const overlap = t > 0 && t < 1 ? 1 / window.devicePixelRatio : 0;
+      expect(side[0]).toBeCloseTo(250 * t + overlap, 6);
       expect(main[0]).toBeCloseTo(250 * t, 6);
       expect(backgroundLayer.style.transform).toBe('none');
     },
