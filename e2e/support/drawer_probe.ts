@@ -45,7 +45,9 @@ export async function drawerPosition(page: Page): Promise<number> {
 
 export type DrawerPage = 'side' | 'main';
 
-/** Where page point (x, y) of the side or main page should appear at position t. */
+/** Where page point (x, y) of the side or main page should appear at position t. While both
+ *  pages show, the side page lies one device pixel (here one px) further right, under the
+ *  main page. */
 export function mapPagePoint(
   which: DrawerPage,
   t: number,
@@ -54,9 +56,10 @@ export function mapPagePoint(
   size: { width: number; height: number } = phone,
 ): { x: number; y: number } {
   const { width: w, height: h } = size;
+  const overlap = t > 0 && t < 1 ? 1 : 0;
   const [px, angle, shift] =
     which === 'side'
-      ? [w, (Math.PI / 2) * (1 - t), openOffset * t - w]
+      ? [w, (Math.PI / 2) * (1 - t), openOffset * t - w + overlap]
       : [0, (-Math.PI / 2) * t, openOffset * t];
   const py = h / 2;
   const dx = x - px;

@@ -183,7 +183,7 @@ export function describeEngine(name: string, launch: () => Promise<Engine>): voi
     }
 
     it.each([1, 2])(
-      'at device pixel ratio %i: the picture at rest, after a drag and held half-open is Blink’s, the cube the model’s',
+      'at device pixel ratio %i: the picture at rest, after a drag, held half-open and open is Blink’s, the cube the model’s',
       async (scale) => {
         const pages = await openPair(scale);
         const [page, reference] = pages;
@@ -206,7 +206,16 @@ export function describeEngine(name: string, launch: () => Promise<Engine>): voi
         await Promise.all(pages.map((p) => drag(p, 'touch', edge, { dx: 125, dy: 0 }, true)));
         await expectSamePicture(pages, scale, 'half-open', true);
         expect(seamsBetweenBlack(await page.screenshot(), scale, 540, 640)).toEqual([]);
-        await Promise.all(pages.map((p) => p.pointerUp('touch')));
+
+        // Released past half-way, it runs on to open.
+        await Promise.all(
+          pages.map(async (p) => {
+            await p.pointerMove('touch', { x: edge.x + 150, y: edge.y });
+            await p.pointerUp('touch');
+          }),
+        );
+        await sleep(drawerRunMs / 2);
+        await expectSamePicture(pages, scale, 'open');
       },
     );
 
