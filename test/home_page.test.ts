@@ -31,12 +31,14 @@ beforeEach(() => {
   _Cube3DState.label = cubeLabel(0, 0);
 });
 
-/** The matrix of a drawer layer's CSS `matrix3d` transform (the identity for `none`). */
+/** The matrix of a drawer layer's CSS transform: `matrix3d`, or at rest a flat shift. */
 function layerMatrix(node: HTMLElement): Float64Array {
-  if (node.style.transform === 'none')
-    return Float64Array.of(1, 0, 0, 0, 0, 1, 0, 0, 0, 0, 1, 0, 0, 0, 0, 1);
-  const match = /^matrix3d\((.*)\)$/.exec(node.style.transform);
-  if (match?.[1] === undefined) throw new Error(`not a 3D matrix: ${node.style.transform}`);
+  const css = node.style.transform;
+  const shift = css === 'none' ? '0' : /^translateX\((.*)px\)$/.exec(css)?.[1];
+  if (shift !== undefined)
+    return Float64Array.of(1, 0, 0, 0, 0, 1, 0, 0, 0, 0, 1, 0, Number(shift), 0, 0, 1);
+  const match = /^matrix3d\((.*)\)$/.exec(css);
+  if (match?.[1] === undefined) throw new Error(`not a page transform: ${css}`);
   return Float64Array.from(match[1].split(',').map(Number));
 }
 

@@ -167,6 +167,11 @@ export function mainPageTransform(
   return pageTransform(out, 0, h / 2, (-Math.PI / 2) * t, openOffset * t);
 }
 
+/** A horizontal shift by `x` px as CSS: none at all for 0. */
+function flatCss(x: number): string {
+  return x === 0 ? 'none' : `translateX(${String(x)}px)`;
+}
+
 function matrixToCss(m: Float64Array): string {
   return `matrix3d(${Array.prototype.join.call(m, ',')})`;
 }
@@ -255,10 +260,14 @@ class PerspectiveDrawerState extends State<PerspectiveDrawer> implements TickerS
     // their antialiased edges never let the background through at the hinge; the main page's
     // edge, and so the hinge, stays in place.
     const overlap = t > 0 && t < 1 ? 1 / window.devicePixelRatio : 0;
-    const side = matrixToCss(sidePageTransform(matrix, t, width, height, p.openOffset, overlap));
-    // Closed, the main page lies flat: no 3D transform, which some engines would rasterise
-    // with a gap at its edges.
-    const main = t === 0 ? 'none' : matrixToCss(mainPageTransform(matrix, t, height, p.openOffset));
+    // A page at rest lies flat and gets a 2D shift: some engines rasterise a 3D transform
+    // with a stray device-pixel column at the page's edge.
+    const side =
+      t === 1
+        ? flatCss(p.openOffset - width)
+        : matrixToCss(sidePageTransform(matrix, t, width, height, p.openOffset, overlap));
+    const main =
+      t === 0 ? flatCss(0) : matrixToCss(mainPageTransform(matrix, t, height, p.openOffset));
     return new GestureHandler({
       onHorizontalDragStart: this.onDragStart,
       onHorizontalDragUpdate: this.onDragUpdate,
