@@ -52,21 +52,25 @@ export async function cubeLayout(
   });
 }
 
+/** Straight RGBA of the visible canvas's backing store at logical points of the canvas. Runs
+ *  in the page, so it refers to nothing outside itself. */
+export function readVisibleCanvas(at: readonly Point[]): number[][] {
+  const canvas = [...document.querySelectorAll('canvas')].find(
+    (c) => c.getBoundingClientRect().width > 1 && c.checkVisibility({ visibilityProperty: true }),
+  );
+  const context = canvas?.getContext('2d');
+  if (canvas === undefined || context == null) throw new Error('no visible canvas');
+  const ratio = window.devicePixelRatio;
+  const data = context.getImageData(0, 0, canvas.width, canvas.height).data;
+  return at.map(([x, y]) => {
+    const i = (Math.floor(y * ratio) * canvas.width + Math.floor(x * ratio)) * 4;
+    return [data[i] ?? -1, data[i + 1] ?? -1, data[i + 2] ?? -1, data[i + 3] ?? -1];
+  });
+}
+
 /** Straight RGBA of the visible canvas's backing store at logical points of the canvas. */
 export async function canvasPixels(page: Page, points: readonly Point[]): Promise<number[][]> {
-  return page.evaluate((at) => {
-    const canvas = [...document.querySelectorAll('canvas')].find(
-      (c) => c.getBoundingClientRect().width > 1 && c.checkVisibility({ visibilityProperty: true }),
-    );
-    const context = canvas?.getContext('2d');
-    if (canvas === undefined || context == null) throw new Error('no visible canvas');
-    const ratio = window.devicePixelRatio;
-    const data = context.getImageData(0, 0, canvas.width, canvas.height).data;
-    return at.map(([x, y]) => {
-      const i = (Math.floor(y * ratio) * canvas.width + Math.floor(x * ratio)) * 4;
-      return [data[i] ?? -1, data[i + 1] ?? -1, data[i + 2] ?? -1, data[i + 3] ?? -1];
-    });
-  }, points);
+  return page.evaluate(readVisibleCanvas, points);
 }
 
 export interface ModelComparison {
@@ -74,6 +78,26 @@ export interface ModelComparison {
   readonly checked: number;
   /** The points whose canvas colour is off the model's by more than the tolerance. */
   readonly mismatched: readonly { point: Point; expected: number[]; actual: number[] }[];
+}
+
+/** Compares a canvas of `size`, read through `pixels`, with the model of the cube turned by
+ *  `angles`, at the model's facelet interiors, channel by channel within `tolerance`. */
+export async function compareCanvasWithModel(
+  size: { width: number; height: number },
+  pixels: (points: readonly Point[]) => Promise<number[][]>,
+  angles: Angles,
+  tolerance = 3,
+): Promise<ModelComparison> {
+  const quads = cubeQuads(size, angles);
+  const points = samplePoints(quads);
+  const actual = await pixels(points);
+  const mismatched = points.flatMap((point, i) => {
+    const expected = compositeAt(quads, point).map((v) => Math.round(v));
+    const seen = actual[i] ?? [];
+    const off = expected.some((v, c) => Math.abs(v - (seen[c] ?? -1000)) > tolerance);
+    return off ? [{ point, expected, actual: seen }] : [];
+  });
+  return { checked: points.length, mismatched };
 }
 
 /** Compares the visible canvas with the model of the cube turned by `angles`, at the model's
@@ -84,16 +108,7 @@ export async function compareWithModel(
   tolerance = 3,
 ): Promise<ModelComparison> {
   const { size } = await cubeLayout(page);
-  const quads = cubeQuads(size, angles);
-  const points = samplePoints(quads);
-  const actual = await canvasPixels(page, points);
-  const mismatched = points.flatMap((point, i) => {
-    const expected = compositeAt(quads, point).map((v) => Math.round(v));
-    const seen = actual[i] ?? [];
-    const off = expected.some((v, c) => Math.abs(v - (seen[c] ?? -1000)) > tolerance);
-    return off ? [{ point, expected, actual: seen }] : [];
-  });
-  return { checked: points.length, mismatched };
+  return compareCanvasWithModel(size, (points) => canvasPixels(page, points), angles, tolerance);
 }
 
 interface RecordedCanvas extends HTMLCanvasElement {

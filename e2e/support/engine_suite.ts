@@ -8,7 +8,8 @@ import { writeFileSync } from 'node:fs';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { decodePng } from '../../test/support/png.ts';
 import { serveApp, type Served } from './app.ts';
-import { compositeAt, cubeQuads, samplePoints, type Angles, type Point } from './cube_model.ts';
+import type { Angles } from './cube_model.ts';
+import { compareCanvasWithModel, readVisibleCanvas } from './cube_page.ts';
 import { blinkOf } from './engines/blink.ts';
 import { sleep, type Engine, type EnginePage, type PointerKind } from './engines/engine.ts';
 import { comparePictures, seamsBetweenBlack, type Rect } from './picture_diff.ts';
@@ -32,7 +33,7 @@ function readLayout(): Layout {
     return { left: r.left, top: r.top, width: r.width, height: r.height };
   };
   const canvas = [...document.querySelectorAll('canvas')].find(
-    (c) => c.getBoundingClientRect().width > 1,
+    (c) => c.getBoundingClientRect().width > 1 && c.checkVisibility({ visibilityProperty: true }),
   );
   if (canvas === undefined) throw new Error('no visible canvas');
   const texts = [...document.querySelectorAll('.tk-text')]
@@ -41,34 +42,19 @@ function readLayout(): Layout {
   return { canvas: box(canvas), texts };
 }
 
-/** Straight RGBA of the visible canvas's backing store at logical points of the canvas. */
-function readCanvas(points: readonly Point[]): number[][] {
-  const canvas = [...document.querySelectorAll('canvas')].find(
-    (c) => c.getBoundingClientRect().width > 1,
-  );
-  const context = canvas?.getContext('2d');
-  if (canvas === undefined || context == null) throw new Error('no visible canvas');
-  const ratio = window.devicePixelRatio;
-  const data = context.getImageData(0, 0, canvas.width, canvas.height).data;
-  return points.map(([x, y]) => {
-    const i = (Math.floor(y * ratio) * canvas.width + Math.floor(x * ratio)) * 4;
-    return [data[i] ?? -1, data[i + 1] ?? -1, data[i + 2] ?? -1, data[i + 3] ?? -1];
-  });
-}
-
 /** The sample points where the canvas is off the model of the cube turned by `angles`. */
 async function offModel(page: EnginePage, angles: Angles): Promise<string[]> {
   const { canvas } = await page.evaluate(readLayout, undefined);
-  const quads = cubeQuads({ width: canvas.width, height: canvas.height }, angles);
-  const points = samplePoints(quads);
-  expect(points.length).toBeGreaterThanOrEqual(100);
-  const seen = await page.evaluate(readCanvas, points);
-  return points.flatMap((point, i) => {
-    const expected = compositeAt(quads, point).map((v) => Math.round(v));
-    const actual = seen[i] ?? [];
-    const off = expected.some((v, c) => Math.abs(v - (actual[c] ?? -1000)) > 3);
-    return off ? [`${point.join(',')}: ${actual.join(',')} not ${expected.join(',')}`] : [];
-  });
+  const { checked, mismatched } = await compareCanvasWithModel(
+    canvas,
+    (points) => page.evaluate(readVisibleCanvas, points),
+    angles,
+  );
+  expect(checked).toBeGreaterThanOrEqual(100);
+  return mismatched.map(
+    ({ point, expected, actual }) =>
+      `${point.join(',')}: ${actual.join(',')} not ${expected.join(',')}`,
+  );
 }
 
 /** A drag from `from` by `by` in ten moves; the pointer stays down when `hold` is set. */
