@@ -34,7 +34,7 @@ beforeEach(() => {
 /** The matrix of a drawer layer's CSS transform: `matrix3d`, or at rest a flat shift. */
 function layerMatrix(node: HTMLElement): Float64Array {
   const css = node.style.transform;
-  const shift = css === 'none' ? '0' : /^translateX\((.*)px\)$/.exec(css)?.[1];
+  const shift = /^translate3d\(([^,]*)px, 0px, 0px\)$/.exec(css)?.[1];
   if (shift !== undefined)
     return Float64Array.of(1, 0, 0, 0, 0, 1, 0, 0, 0, 0, 1, 0, Number(shift), 0, 0, 1);
   const match = /^matrix3d\((.*)\)$/.exec(css);

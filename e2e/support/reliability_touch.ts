@@ -145,12 +145,13 @@ export async function touchTap(cdp: CDPSession, x: number, y: number): Promise<v
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
-/** The drawer's position t, read from the main layer's x shift (closed, it has no transform);
+/** The drawer's position t, read from the main layer's x shift (closed, a plain shift);
  *  NaN when there is no drawer. */
 export async function drawerPosition(page: Page): Promise<number> {
   return page.evaluate((offset) => {
     const main = document.querySelectorAll<HTMLElement>('.tk-drawer-layer')[2];
-    if (main?.style.transform === 'none') return 0;
+    const shift = /^translate3d\(([^,]*)px,/.exec(main?.style.transform ?? '')?.[1];
+    if (shift !== undefined) return Number(shift) / offset;
     const values = /matrix3d\(([^)]*)\)/.exec(main?.style.transform ?? '')?.[1]?.split(',');
     return values?.[12] === undefined ? Number.NaN : Number(values[12]) / offset;
   }, openOffset);

@@ -167,9 +167,10 @@ export function mainPageTransform(
   return pageTransform(out, 0, h / 2, (-Math.PI / 2) * t, openOffset * t);
 }
 
-/** A horizontal shift by `x` px as CSS: none at all for 0. */
+/** A horizontal shift by `x` px as CSS. A 3D one: the page keeps a layer of its own, drawn
+ *  the same wherever the window's posture turns it. */
 function flatCss(x: number): string {
-  return x === 0 ? 'none' : `translateX(${String(x)}px)`;
+  return `translate3d(${String(x)}px, 0px, 0px)`;
 }
 
 function matrixToCss(m: Float64Array): string {
@@ -260,8 +261,8 @@ class PerspectiveDrawerState extends State<PerspectiveDrawer> implements TickerS
     // their antialiased edges never let the background through at the hinge; the main page's
     // edge, and so the hinge, stays in place.
     const overlap = t > 0 && t < 1 ? 1 / window.devicePixelRatio : 0;
-    // A page at rest lies flat and gets a 2D shift: some engines rasterise a 3D transform
-    // with a stray device-pixel column at the page's edge.
+    // A page at rest lies flat and gets a plain shift: some engines rasterise a perspective
+    // transform with a stray device-pixel column at the page's edge.
     const side =
       t === 1
         ? flatCss(p.openOffset - width)
