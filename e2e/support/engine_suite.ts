@@ -7,7 +7,7 @@
 import { writeFileSync } from 'node:fs';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { decodePng } from '../../test/support/png.ts';
-import { serveApp, type Served } from './app.ts';
+import { serveAppToFile } from './app.ts';
 import type { Angles } from './cube_model.ts';
 import { compareCanvasWithModel, readVisibleCanvas } from './cube_page.ts';
 import { blinkOf } from './engines/blink.ts';
@@ -100,14 +100,12 @@ async function serviceWorkerState(): Promise<string> {
 /** The suite for one engine; `launch` starts it. */
 export function describeEngine(name: string, launch: () => Promise<Engine>): void {
   describe(name, () => {
-    let served: Served;
+    const served = serveAppToFile();
+    const blink = blinkOf(served);
     let engine: Engine;
-    let blink: Engine;
     const opened: EnginePage[] = [];
 
     beforeAll(async () => {
-      served = await serveApp();
-      blink = blinkOf(served);
       engine = await launch();
     }, 120_000);
 
@@ -124,7 +122,6 @@ export function describeEngine(name: string, launch: () => Promise<Engine>): voi
 
     afterAll(async () => {
       await engine.close();
-      await served.close();
     });
 
     /** The app in the engine alone, once its first frame is drawn. */

@@ -3,7 +3,7 @@
  * the Chromium suite does. The cross-engine tests take its pictures as the reference.
  */
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
-import { phone, type Served } from '../app.ts';
+import { newPhoneContext, type Served } from '../app.ts';
 import { readPageErrors, watchPageErrors, type Engine, type EnginePage } from './engine.ts';
 
 class BlinkPage implements EnginePage {
@@ -78,12 +78,7 @@ export function blinkOf(served: Served): Engine {
   return {
     name: 'blink',
     async open(url, { deviceScaleFactor }) {
-      const context = await served.browser.newContext({
-        viewport: phone,
-        hasTouch: true,
-        isMobile: true,
-        deviceScaleFactor,
-      });
+      const context = await newPhoneContext(served.browser, { deviceScaleFactor });
       await context.addInitScript(watchPageErrors);
       const page = await context.newPage();
       const engine = new BlinkPage(context, page, await context.newCDPSession(page));
