@@ -6,7 +6,8 @@ window's whole size (a browser with a toolbar cannot be made as narrow as a phon
   --scale=N             device pixel ratio N (GDK_SCALE)
   --size=WxH            the view's size in CSS px (default 390x844)
   --init-script=FILE    JavaScript run in every page before the page's own scripts
-  --console=FILE        append the page's console messages to FILE, one a line
+  --console=FILE        append the page's console messages (and the shell's own errors) to
+                        FILE, one a line
   --profile=DIR         keep the browser's data in DIR (default: a temporary folder)
   --exit-after=S        without --automation: quit S seconds after the page has loaded
   URL                   without --automation: the page to open

@@ -8,7 +8,7 @@ import { readPageErrors, watchPageErrors, type Engine, type EnginePage } from '.
 import { phone } from '../app.ts';
 
 /** FIREFOX_PATH when set, else Debian's firefox-esr. */
-export function firefoxPath(): string {
+function firefoxPath(): string {
   const fromEnv = process.env['FIREFOX_PATH'];
   if (fromEnv !== undefined && fromEnv !== '') return fromEnv;
   const debian = '/usr/bin/firefox-esr';

@@ -16,7 +16,7 @@ import { phone } from '../app.ts';
 import { startXvfb, type VirtualDisplay } from '../xvfb.ts';
 import { readPageErrors, sleep, watchPageErrors, type Engine, type EnginePage } from './engine.ts';
 
-export const webkitShell = resolve('tools/webkit-shell.py');
+const webkitShell = resolve('tools/webkit-shell.py');
 
 /** WEBKIT_WEBDRIVER when set, else Debian's WebKitWebDriver. */
 function webDriverPath(): string {
