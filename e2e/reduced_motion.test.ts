@@ -118,6 +118,26 @@ describe('entrance animations', () => {
   });
 });
 
+describe('the faded-out ornament', () => {
+  it.each(['reduce', 'no-preference'] as const)(
+    'with %s, a drag on the cube where the ornament was turns the cube',
+    async (preference) => {
+      const phonePage = keep(await openSettledHome(served, { reducedMotion: preference }));
+      const { page } = phonePage;
+      // The glyph's box covered the cube's top right while the ornament was up.
+      const finger = new Finger(phonePage);
+      await finger.down(300, 200);
+      await finger.moveBy(40, 0);
+      await finger.up();
+      await page.clock.runFor(frameMs);
+      const label = await page.evaluate(() =>
+        document.querySelectorAll('[role="img"]')[1]?.getAttribute('aria-label'),
+      );
+      expect(label).toBe('Colour cube, turned 0° about X and 40° about Y');
+    },
+  );
+});
+
 describe('the drawer', () => {
   async function home(preference: Preference): Promise<PhonePage> {
     return keep(await openSettledHome(served, { reducedMotion: preference }));

@@ -78,9 +78,11 @@ export class Slide extends AnimatedLayer {
   }
 }
 
-/** Shows its child at the animation's value as opacity. */
+/** Shows its child at the animation's value as opacity; faded out entirely, the child takes
+ *  no touches either, wherever it stays. */
 export class Fade extends AnimatedLayer {
   apply(style: CSSStyleDeclaration, value: number): void {
     style.opacity = String(value);
+    style.visibility = value === 0 ? 'hidden' : '';
   }
 }
