@@ -19,7 +19,7 @@ import {
 } from './support/accessibility.ts';
 import { compareWithModel } from './support/cube_page.ts';
 import { screenPixels } from './support/drawer_pixels.ts';
-import { drawerPosition, openSettledHome } from './support/drawer_probe.ts';
+import { drawerPosition, openSettledHome, tap } from './support/drawer_probe.ts';
 
 const served = serveAppToFile();
 const keep = closeAfterEachTest();
@@ -130,6 +130,47 @@ describe('keyboard', () => {
       expect(await focused(phonePage, topBar)).toMatchObject(openControl);
     },
   );
+
+  it.each([
+    { pointer: 'a click', mouse: true },
+    { pointer: 'a tap', mouse: false },
+  ])(
+    'after a key opened the drawer, $pointer on the gradient closes it and focus returns to the open control',
+    async ({ mouse }) => {
+      const phonePage = keep(await openSettledHome(served, { mouse }));
+      const { page } = phonePage;
+      await press(phonePage, 'Tab');
+      await press(phonePage, 'Tab');
+      await press(phonePage, 'Enter', 2100);
+      if (mouse) await page.mouse.click(gradient.x, gradient.y);
+      else await tap(phonePage, gradient.x, gradient.y);
+      await page.clock.runFor(2100);
+      expect(await drawerPosition(page)).toBe(0);
+      expect(await focused(phonePage, topBar)).toMatchObject(openControl);
+    },
+  );
+
+  it('touches alone never show a focus ring, also when focus goes back from a turned-away control', async () => {
+    const phonePage = keep(await openSettledHome(served));
+    const { page } = phonePage;
+    const ringShown = () => page.evaluate(() => document.querySelector(':focus-visible') !== null);
+    const seen: boolean[] = [];
+    await tap(phonePage, topBar.x, topBar.y);
+    await page.clock.runFor(1000);
+    // A tap on the gradient while the drawer runs moves nothing but focuses the close button.
+    await tap(phonePage, 370, gradient.y);
+    await page.clock.runFor(1100);
+    seen.push(await ringShown());
+    for (const at of [gradient, topBar]) {
+      await tap(phonePage, at.x, at.y);
+      await page.clock.runFor(2100);
+      seen.push(await ringShown());
+    }
+    expect(await drawerPosition(page)).toBe(1);
+    expect(seen).toEqual([false, false, false]);
+    // Focus went back and forth with the drawer, unseen.
+    expect((await focused(phonePage, gradient)).label).toBe('Close side page');
+  });
 
   it('Escape closes the open drawer from the side page, and does nothing while it is closed', async () => {
     const phonePage = await keyboardHome();

@@ -63,26 +63,21 @@ export class _MyHomePageState extends State<MyHomePage> {
   readonly _controller = new DrawerController();
   readonly _openFocus = new FocusHandle();
   readonly _closeFocus = new FocusHandle();
-  /** Set while the drawer was last moved by a key: focus then goes with it to the side it
-   *  uncovers. Touch never moves focus. */
-  private keyMoved = false;
+  /** Set while the drawer's move to its other rest state should take focus with it to the
+   *  side it uncovers: when a key moved it, or when focus was on the control that the move
+   *  turns away. A touch does not move focus otherwise. */
+  private focusFollows = false;
   private readonly open = (): void => {
-    this.keyMoved = false;
-    this._controller.open();
+    this.moveDrawer(0, this._openFocus.hasFocus);
   };
   private readonly close = (): void => {
-    this.keyMoved = false;
-    this._controller.close();
+    this.moveDrawer(1, this._closeFocus.hasFocus);
   };
   private readonly openByKey = (): void => {
-    if (this._controller.position !== 0) return;
-    this.keyMoved = true;
-    this._controller.open();
+    this.moveDrawer(0, true);
   };
   private readonly closeByKey = (): void => {
-    if (this._controller.position !== 1) return;
-    this.keyMoved = true;
-    this._controller.close();
+    this.moveDrawer(1, true);
   };
   private readonly onKeyDown = (event: KeyboardEvent): boolean => {
     if (event.key !== 'Escape' || this._controller.position !== 1) return false;
@@ -90,13 +85,21 @@ export class _MyHomePageState extends State<MyHomePage> {
     return true;
   };
   private readonly onDrawerStatus = (status: AnimationStatus): void => {
-    if (!this.keyMoved) return;
+    if (!this.focusFollows) return;
     if (status === 'completed') this._closeFocus.requestFocus();
     else if (status === 'dismissed') this._openFocus.requestFocus();
   };
 
   override initState(): void {
     this._controller.addStatusListener(this.onDrawerStatus);
+  }
+
+  /** Moves the drawer from at rest at `from` (0 closed, 1 open) to its other end. */
+  private moveDrawer(from: 0 | 1, focusFollows: boolean): void {
+    if (this._controller.position !== from) return;
+    this.focusFollows = focusFollows;
+    if (from === 0) this._controller.open();
+    else this._controller.close();
   }
 
   build(): Description {

@@ -89,7 +89,7 @@ describe('focus and the drawer', () => {
     target.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }));
   }
 
-  it('follows keys to the uncovered side and back, and is never moved by touch', () => {
+  it('follows keys to the uncovered side and back, leaves a control that is turned away, and is otherwise never moved by touch', () => {
     const { harness, controller, mainPage, background } = settledHome(new FakeMotionQuery(true));
     const openControl = harness.host.querySelector<HTMLElement>('[aria-label="Open side page"]');
     openControl?.focus();
@@ -102,11 +102,20 @@ describe('focus and the drawer', () => {
     expect(controller.position).toBe(0);
     expect(document.activeElement).toBe(openControl);
 
-    (document.activeElement as HTMLElement).blur();
-    tap(mainPage, 200, 30);
+    // A tap that closes the drawer while its close button has focus sends focus back too:
+    // the button is turned away.
+    press('Enter');
     harness.frame(6);
     tap(background, 320, 400);
+    harness.frame(6.1);
+    expect(controller.position).toBe(0);
+    expect(document.activeElement).toBe(openControl);
+
+    (document.activeElement as HTMLElement).blur();
+    tap(mainPage, 200, 30);
     harness.frame(7);
+    tap(background, 320, 400);
+    harness.frame(8);
     expect(controller.position).toBe(0);
     expect(document.activeElement).toBe(document.body);
   });
