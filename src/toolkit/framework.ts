@@ -17,7 +17,8 @@ export type Key = string | number;
 /** What a build receives: its place in the tree. */
 export interface BuildContext {
   readonly owner: BuildOwner;
-  /** The window's logical size; the element is rebuilt when it changes. */
+  /** The page's logical size (the window's, unless the posture turns or narrows the page);
+   *  the element is rebuilt when it changes. */
   dependOnWindowSize(): WindowSize;
   /** Whether motion should be reduced; the element is rebuilt when that changes. */
   dependOnReducedMotion(): boolean;
