@@ -10,6 +10,7 @@ import {
   type Page,
 } from 'playwright-core';
 import { chromiumArgs, chromiumPath } from '../tools/chromium.ts';
+import { startTrace } from './trace.ts';
 
 export const phone = { width: 390, height: 844 } as const;
 
@@ -28,6 +29,9 @@ export interface BenchProbe {
   pointerSamples: number;
 }
 
+/** The user-timing mark the probe sets at the page's first canvas fill. */
+export const firstFillMark = 'bench-first-fill';
+
 export interface ProbeWindow {
   __bench: BenchProbe;
   __benchLoop: (on: boolean) => number[];
@@ -37,7 +41,13 @@ export interface ProbeWindow {
  * Runs in the page before any of its scripts. It must stay self-contained: Playwright sends its
  * source text. The frame loop's function name marks its work in traces so it can be left out.
  */
-function installProbe(countPointerSamples: boolean): void {
+function installProbe({
+  countPointerSamples,
+  firstFillMark,
+}: {
+  countPointerSamples: boolean;
+  firstFillMark: string;
+}): void {
   const probe: BenchProbe = {
     appFrameRequests: 0,
     firstFill: -1,
@@ -61,6 +71,8 @@ function installProbe(countPointerSamples: boolean): void {
   prototype.fill = function (this: CanvasRenderingContext2D, ...args: unknown[]): void {
     if (probe.firstFill < 0) {
       probe.firstFill = performance.now();
+      // Marks the moment in a trace, where the frame that presents this fill is found.
+      performance.mark(firstFillMark);
       // Put the original back at once, so later paints pay nothing for the probe.
       prototype.fill = fill;
       request(() => {
@@ -121,6 +133,8 @@ export interface OpenOptions {
   /** Lets the page register its service worker, as a real first visit does. */
   readonly serviceWorkers?: boolean;
   readonly countPointerSamples?: boolean;
+  /** Starts tracing before the page loads; the caller stops it (`stopTrace`). */
+  readonly traceLoad?: boolean;
   /** Called with the page before navigation (to watch requests, say). */
   readonly beforeLoad?: (page: Page) => void;
 }
@@ -145,9 +159,13 @@ export async function openPhone(
   page.on('console', (message) => {
     if (message.type() === 'error') errors.push(message.text());
   });
-  await page.addInitScript(installProbe, options.countPointerSamples === true);
+  await page.addInitScript(installProbe, {
+    countPointerSamples: options.countPointerSamples === true,
+    firstFillMark,
+  });
   const cdp = await context.newCDPSession(page);
   await setThrottle(cdp, options.throttle ?? 1);
+  if (options.traceLoad === true) await startTrace(cdp, 'startup');
   options.beforeLoad?.(page);
   await page.goto(url, { waitUntil: 'load', timeout: 30_000 });
   return {

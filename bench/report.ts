@@ -1,6 +1,12 @@
 /** The bench's table: each figure, its share of a 60 Hz frame where it is a time, its target. */
 import type { PaintResult } from './paint.ts';
-import type { FrameScenarios, FrameStats, MemoryResult, StartupResult } from './scenarios.ts';
+import type {
+  FrameScenarios,
+  FrameStats,
+  MemoryResult,
+  StartupPair,
+  StartupResult,
+} from './scenarios.ts';
 import type { SizeReport } from './size.ts';
 import type { Summary } from './stats.ts';
 
@@ -13,6 +19,8 @@ export interface Row {
   readonly measure: string;
   readonly value: string;
   readonly budget: string;
+  /** The p50 as a multiple of the floor page's p50 from the same run, where there is one. */
+  readonly floor?: string;
   readonly target: string;
   readonly result: 'met' | 'missed' | '';
 }
@@ -24,7 +32,7 @@ export interface Section {
 
 export interface Results {
   readonly size: SizeReport;
-  readonly startup: readonly StartupResult[];
+  readonly startup: readonly StartupPair[];
   readonly paint: PaintResult;
   readonly frames: Readonly<Record<string, FrameScenarios>>;
   readonly memory: MemoryResult;
@@ -51,6 +59,12 @@ function kb(bytes: number): string {
   return `${(bytes / KB).toFixed(2)} KB`;
 }
 
+/** `value` as a multiple of the floor's, with the floor's figure beside it. */
+function times(value: number, floor: number, unit = 'ms'): string {
+  if (!Number.isFinite(value) || !Number.isFinite(floor) || floor <= 0) return 'n/a';
+  return `${(value / floor).toFixed(2)}× (${ms(floor)} ${unit})`;
+}
+
 function judge(ok: boolean): 'met' | 'missed' {
   return ok ? 'met' : 'missed';
 }
@@ -66,29 +80,58 @@ function spread(measure: string, s: Summary, target = '', result: Row['result'] 
   };
 }
 
-function frameRows(name: string, rate: number, stats: FrameStats, isDrag: boolean): Row[] {
+function frameRows(
+  name: string,
+  rate: number,
+  stats: FrameStats,
+  floor: FrameStats,
+  kind: 'cube drag' | 'drawer run' | 'other',
+): Row[] {
   const rows: Row[] = [];
   const at = `${name} ${String(rate)}×`;
-  const scriptLimit = rate === 1 ? 0.15 : 0.6;
-  rows.push(
-    isDrag
-      ? spread(
+  const against = (row: Row, pick: (s: FrameStats) => Summary): Row => ({
+    ...row,
+    floor: times(pick(stats).p50, pick(floor).p50),
+  });
+  if (kind === 'cube drag') {
+    const scriptLimit = rate === 1 ? 0.15 : 0.6;
+    const ratio = stats.script.p50 / floor.script.p50;
+    rows.push(
+      against(
+        spread(
           `${at}: script/frame`,
           stats.script,
-          `p50 ≤ ${String(scriptLimit)} ms`,
-          judge(stats.script.p50 <= scriptLimit),
-        )
-      : spread(`${at}: script/frame`, stats.script),
-  );
-  rows.push(spread(`${at}: style+layout/frame`, stats.styleLayout));
-  rows.push(spread(`${at}: paint/frame`, stats.paint));
-  rows.push(spread(`${at}: commit/frame`, stats.commit));
-  rows.push(spread(`${at}: other/frame (input routing, GC, task overhead)`, stats.rest));
+          `p50 ≤ ${String(scriptLimit)} ms; ≤ 1.3× floor`,
+          judge(stats.script.p50 <= scriptLimit && ratio <= 1.3),
+        ),
+        (s) => s.script,
+      ),
+    );
+  } else {
+    rows.push(against(spread(`${at}: script/frame`, stats.script), (s) => s.script));
+  }
+  rows.push(against(spread(`${at}: style+layout/frame`, stats.styleLayout), (s) => s.styleLayout));
+  rows.push(against(spread(`${at}: paint/frame`, stats.paint), (s) => s.paint));
+  rows.push(against(spread(`${at}: commit/frame`, stats.commit), (s) => s.commit));
   rows.push(
-    rate === 4
-      ? spread(`${at}: main thread/frame`, stats.total, 'p50 ≤ 1 ms', judge(stats.total.p50 <= 1))
-      : spread(`${at}: main thread/frame`, stats.total),
+    against(
+      spread(`${at}: other/frame (input routing, GC, task overhead)`, stats.rest),
+      (s) => s.rest,
+    ),
   );
+  rows.push(against(spread(`${at}: GC/frame`, stats.gc), (s) => s.gc));
+  const total =
+    rate === 4 && kind === 'cube drag'
+      ? spread(`${at}: main thread/frame`, stats.total, 'p50 ≤ 1 ms', judge(stats.total.p50 <= 1))
+      : rate === 1 && kind === 'drawer run'
+        ? spread(
+            `${at}: main thread/frame`,
+            stats.total,
+            'p50 ≤ 0.5 ms',
+            judge(stats.total.p50 <= 0.5),
+          )
+        : spread(`${at}: main thread/frame`, stats.total);
+  rows.push(against(total, (s) => s.total));
   rows.push({
     ...spread(`${at}: frame interval`, stats.interval),
     measure: `${at}: frame interval (>20 ms: ${String(stats.intervalsOverHitch)} of ${String(stats.interval.n)})`,
@@ -96,6 +139,64 @@ function frameRows(name: string, rate: number, stats: FrameStats, isDrag: boolea
     result: judge(stats.intervalsOverHitch === 0),
   });
   return rows;
+}
+
+/** The floor page's own drag frames: what the ratios divide by. */
+function floorRows(rate: number, floor: FrameStats): Row[] {
+  const at = `floor page's cube drag ${String(rate)}×`;
+  return [
+    spread(`${at}: script/frame`, floor.script),
+    spread(`${at}: main thread/frame`, floor.total),
+  ];
+}
+
+/** Start-up rows of one CPU setting: the app's figures, each against the floor page's. */
+function startupRows(pair: StartupPair): Row[] {
+  const { app, floor, throttle } = pair;
+  const at = `${String(throttle)}×`;
+  const workLimit = throttle === 1 ? 10.5 : 42;
+  const against = (row: Row, pick: (s: StartupResult) => Summary): Row => ({
+    ...row,
+    floor: times(pick(app).p50, pick(floor).p50),
+  });
+  return [
+    against(
+      spread(
+        `${at}: first presented cube frame (${String(app.loads.length)} loads)`,
+        app.presented,
+      ),
+      (s) => s.presented,
+    ),
+    against(
+      spread(
+        `${at}: main-thread work before it`,
+        app.workBefore,
+        `p50 ≤ ${String(workLimit)} ms`,
+        judge(app.workBefore.p50 <= workLimit),
+      ),
+      (s) => s.workBefore,
+    ),
+    against(spread(`${at}: first cube fill`, app.firstFill), (s) => s.firstFill),
+    against(
+      spread(
+        `${at}: first animation frame after it`,
+        app.firstFrame,
+        `p50 ≤ ${String(throttle === 1 ? 50 : 150)} ms`,
+        judge(app.firstFrame.p50 <= (throttle === 1 ? 50 : 150)),
+      ),
+      (s) => s.firstFrame,
+    ),
+    spread(`${at}: first contentful paint`, app.firstContentfulPaint),
+    {
+      measure: `${at}: HTML / script received / DOMContentLoaded (p50)`,
+      value: `${ms(app.htmlReceived.p50)} / ${ms(app.scriptReceived.p50)} / ${ms(app.domContentLoaded.p50)} ms`,
+      budget: '',
+      target: '',
+      result: '',
+    },
+    spread(`${at}: floor page's first presented frame`, floor.presented),
+    spread(`${at}: floor page's main-thread work before it`, floor.workBefore),
+  ];
 }
 
 export function sections(results: Results): Section[] {
@@ -111,6 +212,20 @@ export function sections(results: Results): Section[] {
         budget: '',
         target: `≤ ${String(limitKb)} KB`,
         result: judge(size.firstVisitGzipTotal <= limitKb * KB),
+      },
+      {
+        measure: `icon (${size.favicon?.path ?? 'none'}), as served`,
+        value: size.favicon === null ? 'none' : kb(size.favicon.bytes),
+        budget: '',
+        target: '≤ 8 KB',
+        result: judge((size.favicon?.bytes ?? 0) <= 8 * KB),
+      },
+      {
+        measure: 'first visit with the icon',
+        value: kb(size.firstVisitWithIcon),
+        budget: '',
+        target: '≤ 25 KB',
+        result: judge(size.firstVisitWithIcon <= 25 * KB),
       },
       {
         measure: `offline files (${size.offline.map((file) => file.path).join(', ') || 'none'})`,
@@ -135,30 +250,10 @@ export function sections(results: Results): Section[] {
     ],
   });
   out.push({
-    title: 'Start-up: navigation start → cube on screen (cold loads; p50 / p95 / max)',
-    rows: results.startup.flatMap((s) => {
-      const limit = s.throttle === 1 ? 50 : 150;
-      return [
-        spread(
-          `${String(s.throttle)}×: first cube fill (${String(s.loads.length)} loads)`,
-          s.firstFill,
-        ),
-        spread(
-          `${String(s.throttle)}×: first frame after it`,
-          s.firstFrame,
-          `p50 ≤ ${String(limit)} ms`,
-          judge(s.firstFrame.p50 <= limit),
-        ),
-        spread(`${String(s.throttle)}×: first contentful paint`, s.firstContentfulPaint),
-        {
-          measure: `${String(s.throttle)}×: HTML / script received / DOMContentLoaded (p50)`,
-          value: `${ms(s.htmlReceived.p50)} / ${ms(s.scriptReceived.p50)} / ${ms(s.domContentLoaded.p50)} ms`,
-          budget: '',
-          target: '',
-          result: '',
-        },
-      ];
-    }),
+    title:
+      'Start-up: navigation start → cube on screen (cold loads alternating with the floor ' +
+      "page's; p50 / p95 / max; ÷ floor: p50 over the floor page's p50)",
+    rows: results.startup.flatMap(startupRows),
   });
   const m = paint.modes;
   const perPaint = (us: number): string => `${us.toFixed(2)} µs`;
@@ -217,11 +312,12 @@ export function sections(results: Results): Section[] {
         (rate === 4
           ? ` (script measured ${results.observedSlowdownAt4x.toFixed(1)}× slower)`
           : '') +
-        ' (frames with app work; p50 / p95 / max)',
+        " (frames with app work; p50 / p95 / max; ÷ floor: over the floor page's cube drag)",
       rows: [
-        ...frameRows('cube drag', rate, scenarios.cubeDrag, true),
-        ...frameRows('drawer run', rate, scenarios.drawerRun, false),
-        ...frameRows('drawer drag', rate, scenarios.drawerDrag, false),
+        ...frameRows('cube drag', rate, scenarios.cubeDrag, scenarios.floorDrag, 'cube drag'),
+        ...frameRows('drawer run', rate, scenarios.drawerRun, scenarios.floorDrag, 'drawer run'),
+        ...frameRows('drawer drag', rate, scenarios.drawerDrag, scenarios.floorDrag, 'other'),
+        ...floorRows(rate, scenarios.floorDrag),
       ],
     });
   }
@@ -298,6 +394,7 @@ export function formatTable(all: readonly Section[]): string {
     measure: 'Measure',
     value: 'Value',
     budget: '÷16.7 ms',
+    floor: '÷ floor',
     target: 'Target',
     result: '',
   };
@@ -308,6 +405,7 @@ export function formatTable(all: readonly Section[]): string {
     width((r) => r.measure),
     width((r) => r.value),
     width((r) => r.budget),
+    width((r) => r.floor ?? ''),
     width((r) => r.target),
   ] as const;
   const line = (row: Row): string =>
@@ -315,12 +413,13 @@ export function formatTable(all: readonly Section[]): string {
       row.measure.padEnd(w[0]),
       row.value.padEnd(w[1]),
       row.budget.padEnd(w[2]),
-      row.target.padEnd(w[3]),
+      (row.floor ?? '').padEnd(w[3]),
+      row.target.padEnd(w[4]),
       row.result === '' ? '' : row.result,
     ]
       .join('  ')
       .trimEnd();
-  const rule = '-'.repeat(2 + w[0] + w[1] + w[2] + w[3] + 8 + 6);
+  const rule = '-'.repeat(2 + w[0] + w[1] + w[2] + w[3] + w[4] + 10 + 6);
   const out = ['  ' + line(header) + '  Result', rule];
   for (const s of all) {
     out.push(s.title);
@@ -334,4 +433,32 @@ export function formatTable(all: readonly Section[]): string {
       '÷16.7 ms: p50 (and p95) as a share of one 60 Hz frame.',
   );
   return out.join('\n');
+}
+
+/**
+ * Reasons not to trust this run's figures: a busy machine, or a floor page whose own figures
+ * spread widely (it does the same small work every time, so spread there is the machine's).
+ */
+export function noiseWarnings(
+  results: Results,
+  load: { readonly before: number; readonly after: number; readonly cpus: number },
+): string[] {
+  const out: string[] = [];
+  const busy = Math.max(load.before, load.after);
+  if (busy > load.cpus / 4) {
+    out.push(
+      `the machine was busy (1-min load average up to ${busy.toFixed(1)} on ${String(load.cpus)} CPUs)`,
+    );
+  }
+  const wide = (what: string, s: Summary): void => {
+    if (s.n > 1 && s.p95 > 1.5 * s.p50)
+      out.push(`${what} spread widely (p95 ${ms(s.p95)} against p50 ${ms(s.p50)})`);
+  };
+  for (const pair of results.startup) {
+    wide(`the floor page's start-up at ${String(pair.throttle)}×`, pair.floor.presented);
+  }
+  for (const [rate, scenarios] of Object.entries(results.frames)) {
+    wide(`the floor page's drag script at ${rate}×`, scenarios.floorDrag.script);
+  }
+  return out;
 }

@@ -2,7 +2,8 @@
  * `npm run bench`: measures the built app (dist/) in headless Chromium and prints one table;
  * every figure also goes to bench/results.json. The npm script builds first. Targets are
  * reported as met or missed, never enforced. Optional: `npm run bench -- --traces DIR` keeps
- * each measured window's trace in DIR, for the browser's performance panel.
+ * each measured window's trace in DIR, for the browser's performance panel; `--quick` takes
+ * fewer samples.
  */
 import { execFileSync } from 'node:child_process';
 import {
@@ -21,7 +22,7 @@ import type { Browser } from 'playwright-core';
 import { preview, type PreviewServer } from 'vite';
 import { launchChromium, openPhone } from './browser.ts';
 import { buildPaintPage, measurePaint } from './paint.ts';
-import { formatTable, problems, sections, type Results } from './report.ts';
+import { formatTable, noiseWarnings, problems, sections, type Results } from './report.ts';
 import {
   recordFirstVisit,
   measureFrames,
@@ -35,9 +36,13 @@ import { measureSize } from './size.ts';
 const root = fileURLToPath(new URL('..', import.meta.url));
 /** The whole bench normally takes about four minutes; past this something hangs. */
 const overallTimeoutMs = 12 * 60_000;
-const coldLoads = 10;
-const dragMoves = 10_020;
-const drawerCycles = 20;
+/** `--quick`: fewer loads and a shorter long drag, for a look while developing. */
+const quick = process.argv.includes('--quick');
+const coldLoads = quick ? 3 : 10;
+const dragMoves = quick ? 2_020 : 10_020;
+const drawerCycles = quick ? 4 : 20;
+/** Where the floor page is served, beside the app (bench/floor.html). */
+const floorPage = 'bench-floor.html';
 
 function log(message: string): void {
   process.stderr.write(`bench: ${message}\n`);
@@ -65,13 +70,14 @@ function traceDirFromArgs(): string | undefined {
 async function measureAll(browser: Browser, url: string, work: string): Promise<Results> {
   const traceDir = traceDirFromArgs();
   const size = measureSize(join(work, 'app'));
+  const urls = { app: url, floor: new URL(floorPage, url).href };
 
   log('first visit');
   const firstVisit = await recordFirstVisit(browser, url);
   const startup = [];
   for (const throttle of [1, 4]) {
-    log(`start-up at ${String(throttle)}× (${String(coldLoads)} cold loads)`);
-    startup.push(await measureStartup(browser, url, throttle, coldLoads));
+    log(`start-up at ${String(throttle)}× (${String(coldLoads)} cold loads each of app and floor)`);
+    startup.push(await measureStartup(browser, urls, throttle, coldLoads));
   }
 
   log('cube paint');
@@ -81,16 +87,20 @@ async function measureAll(browser: Browser, url: string, work: string): Promise<
 
   const frames: Record<string, FrameScenarios> = {};
   const page = await openPhone(browser, url);
+  const floor = await openPhone(browser, urls.floor);
   let slowdown: number;
   try {
     for (const throttle of [1, 4]) {
       log(`drag and drawer frames at ${String(throttle)}×`);
-      frames[String(throttle)] = await measureFrames(page, url, throttle, traceDir);
+      frames[String(throttle)] = await measureFrames(page, floor, urls, throttle, traceDir);
     }
     slowdown = await observedSlowdown(page, 4);
-    if (page.errors.length > 0) throw new Error(`page errors: ${page.errors.join('; ')}`);
+    for (const opened of [page, floor]) {
+      if (opened.errors.length > 0) throw new Error(`page errors: ${opened.errors.join('; ')}`);
+    }
   } finally {
     await page.close();
+    await floor.close();
   }
 
   log(`memory (${String(dragMoves)} drag moves, ${String(drawerCycles)} drawer cycles)`);
@@ -128,6 +138,7 @@ export default async function bench(): Promise<void> {
   // A copy, so another build into dist/ during the run cannot change what is measured.
   const work = mkdtempSync(join(tmpdir(), 'tavix-bench-'));
   cpSync(dist, join(work, 'app'), { recursive: true });
+  cpSync(join(root, 'bench/floor.html'), join(work, 'app', floorPage));
   let server: PreviewServer | undefined;
   let browser: Browser | undefined;
   const watchdog = setTimeout(() => {
@@ -176,5 +187,12 @@ export default async function bench(): Promise<void> {
       `${after.toFixed(1)} at end; loopback server with on-the-fly gzip; software rendering.`,
   );
   for (const problem of problems(results)) console.log(`problem: ${problem}`);
+  const noise = noiseWarnings(results, { before, after, cpus: cpus().length });
+  for (const warning of noise) console.log(`noisy: ${warning}`);
+  console.log(
+    noise.length === 0
+      ? 'The run looks quiet enough to trust its times.'
+      : 'Too noisy to trust the absolute times; the ratios to the floor page are from the same moments.',
+  );
   log(`done in ${((Date.now() - started) / 1000).toFixed(0)} s; all figures in bench/results.json`);
 }

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import {
   burstDrag,
+  firstFillMark,
   openPhone,
   readProbe,
   scheduledDrag,
@@ -18,7 +19,7 @@ import {
   type ProbeWindow,
 } from './browser.ts';
 import { median, summarize, type Summary } from './stats.ts';
-import { analyzeFrames, startTrace, stopTrace, type FrameCost } from './trace.ts';
+import { analyzeFrames, startTrace, startupFromTrace, stopTrace, type FrameCost } from './trace.ts';
 
 /** Where the app is touched (logical px on the 390 × 844 phone). */
 export const points = {
@@ -37,6 +38,10 @@ export const hitchMs = 20;
 export interface StartupLoad {
   readonly firstFill: number;
   readonly firstFrame: number;
+  /** When the frame holding the first fill was presented, from the load's trace. */
+  readonly presented: number;
+  /** The page's main-thread work from the navigation's commit to that presented frame (ms). */
+  readonly workBefore: number;
   readonly firstContentfulPaint: number | null;
   /** The page's own milestones (ms after navigation start): HTML received, the module script
    *  received, DOMContentLoaded (module scripts have run by then). */
@@ -50,10 +55,19 @@ export interface StartupResult {
   readonly loads: readonly StartupLoad[];
   readonly firstFill: Summary;
   readonly firstFrame: Summary;
+  readonly presented: Summary;
+  readonly workBefore: Summary;
   readonly firstContentfulPaint: Summary;
   readonly htmlReceived: Summary;
   readonly scriptReceived: Summary;
   readonly domContentLoaded: Summary;
+}
+
+/** The app's start-up and the floor page's, measured in alternating loads. */
+export interface StartupPair {
+  readonly throttle: number;
+  readonly app: StartupResult;
+  readonly floor: StartupResult;
 }
 
 export interface FirstVisit {
@@ -72,6 +86,7 @@ async function oneLoad(
   const opened = await openPhone(browser, url, {
     throttle,
     serviceWorkers: true,
+    traceLoad: true,
     ...(onFirst === undefined ? {} : { beforeLoad: onFirst }),
   });
   const deadline = Date.now() + 15_000;
@@ -92,6 +107,10 @@ async function oneLoad(
       },
     )
     .catch(() => undefined);
+  // The compositor reports the frame presented a few frames after the fill.
+  await sleep(200 * throttle);
+  const traced = startupFromTrace(await stopTrace(opened.cdp), firstFillMark);
+  if (traced === null) throw new Error(`no presented cube frame in the trace of ${url}`);
   const timing = await opened.page.evaluate(() => {
     const fcp = performance.getEntriesByName('first-contentful-paint')[0];
     const navigation = performance.getEntriesByType('navigation')[0] as
@@ -112,6 +131,8 @@ async function oneLoad(
     load: {
       firstFill: probe.firstFill,
       firstFrame: probe.firstFrameAfterFill,
+      presented: traced.presented,
+      workBefore: traced.before.total,
       firstContentfulPaint: timing.fcp,
       htmlReceived: timing.html,
       scriptReceived: timing.script,
@@ -121,33 +142,52 @@ async function oneLoad(
   };
 }
 
-/** `count` cold loads (a new context each), after one unmeasured load that warms the browser. */
-export async function measureStartup(
-  browser: Browser,
-  url: string,
-  throttle: number,
-  count: number,
-): Promise<StartupResult> {
-  await (await oneLoad(browser, url, throttle)).page.close();
-  const loads: StartupLoad[] = [];
-  for (let i = 0; i < count; i++) {
-    const { load, page } = await oneLoad(browser, url, throttle);
-    loads.push(load);
-    await page.close();
-  }
+function startupResult(throttle: number, loads: readonly StartupLoad[]): StartupResult {
   const fcps = loads.flatMap((load) =>
     load.firstContentfulPaint === null ? [] : [load.firstContentfulPaint],
   );
+  const of = (pick: (load: StartupLoad) => number): Summary => summarize(loads.map(pick));
   return {
     throttle,
     loads,
-    firstFill: summarize(loads.map((load) => load.firstFill)),
-    firstFrame: summarize(loads.map((load) => load.firstFrame)),
+    firstFill: of((load) => load.firstFill),
+    firstFrame: of((load) => load.firstFrame),
+    presented: of((load) => load.presented),
+    workBefore: of((load) => load.workBefore),
     firstContentfulPaint: summarize(fcps),
-    htmlReceived: summarize(loads.map((load) => load.htmlReceived)),
-    scriptReceived: summarize(loads.map((load) => load.scriptReceived)),
-    domContentLoaded: summarize(loads.map((load) => load.domContentLoaded)),
+    htmlReceived: of((load) => load.htmlReceived),
+    scriptReceived: of((load) => load.scriptReceived),
+    domContentLoaded: of((load) => load.domContentLoaded),
   };
+}
+
+/**
+ * `count` cold loads of the app and as many of the floor page, alternating (a new context
+ * each), after one unmeasured load of each that warms the browser: a burst of load on the
+ * machine hits both alike.
+ */
+export async function measureStartup(
+  browser: Browser,
+  urls: { readonly app: string; readonly floor: string },
+  throttle: number,
+  count: number,
+): Promise<StartupPair> {
+  for (const url of [urls.app, urls.floor]) {
+    await (await oneLoad(browser, url, throttle)).page.close();
+  }
+  const app: StartupLoad[] = [];
+  const floor: StartupLoad[] = [];
+  for (let i = 0; i < count; i++) {
+    for (const [url, loads] of [
+      [urls.app, app],
+      [urls.floor, floor],
+    ] as const) {
+      const { load, page } = await oneLoad(browser, url, throttle);
+      loads.push(load);
+      await page.close();
+    }
+  }
+  return { throttle, app: startupResult(throttle, app), floor: startupResult(throttle, floor) };
 }
 
 /** One cold load that records what was requested and how big the cube canvas is. */
@@ -216,7 +256,7 @@ export async function measureWindow(
   action: () => Promise<void>,
 ): Promise<WindowRun> {
   const { page, cdp } = bench;
-  await startTrace(cdp, options.traceDir !== undefined);
+  await startTrace(cdp, options.traceDir === undefined ? 'frames' : 'frames with samples');
   let events;
   let timestamps: number[];
   let before: Record<string, number>;
@@ -329,27 +369,43 @@ async function mainLayerTransform(page: Page): Promise<string> {
 
 export interface FrameScenarios {
   readonly cubeDrag: FrameStats;
+  /** The same drag on the floor page, in windows alternating with the app's. */
+  readonly floorDrag: FrameStats;
   readonly drawerRun: FrameStats;
   readonly drawerDrag: FrameStats;
   /** Problems seen while driving the app (a tap that did not open the drawer, say). */
   readonly problems: readonly string[];
 }
 
-/** The three frame scenarios on an open, resting page at the given CPU slow-down. */
+/** Back and forth across the panel, one sweep a second. */
+const cubeDragPath = (t: number): Point => ({
+  x: points.cube.x + 100 * Math.sin(2 * Math.PI * t),
+  y: points.cube.y,
+});
+
+/**
+ * The frame scenarios on an open, resting app page at the given CPU slow-down, with the cube
+ * drag measured on the floor page too, window by window in turn.
+ */
 export async function measureFrames(
   bench: BenchPage,
-  url: string,
+  floor: BenchPage,
+  urls: { readonly app: string; readonly floor: string },
   throttle: number,
   traceDir: string | undefined,
 ): Promise<FrameScenarios> {
   const { page, cdp } = bench;
+  const url = urls.app;
   const problems: string[] = [];
-  await cdp.send('Performance.enable');
-  await setThrottle(cdp, throttle);
+  for (const opened of [bench, floor]) {
+    await opened.cdp.send('Performance.enable');
+    await setThrottle(opened.cdp, throttle);
+  }
   await waitForRest(page);
+  await waitForRest(floor.page);
   const closed = await mainLayerTransform(page);
-  const options = (label: string): WindowOptions => ({
-    url,
+  const options = (label: string, address = url): WindowOptions => ({
+    url: address,
     traceDir,
     label: `${label}-${String(throttle)}x`,
   });
@@ -369,18 +425,20 @@ export async function measureFrames(
   };
 
   const cubeRuns: WindowRun[] = [];
+  const floorRuns: WindowRun[] = [];
   for (let r = 0; r < 3; r++) {
     cubeRuns.push(
       await measureWindow(bench, options(`cube-drag-${String(r)}`), async () => {
-        // Back and forth across the panel, one sweep a second.
-        await scheduledDrag(
-          cdp,
-          (t) => ({ x: points.cube.x + 100 * Math.sin(2 * Math.PI * t), y: points.cube.y }),
-          2000,
-        );
+        await scheduledDrag(cdp, cubeDragPath, 2000);
       }),
     );
     await waitForRest(page);
+    floorRuns.push(
+      await measureWindow(floor, options(`floor-drag-${String(r)}`, urls.floor), async () => {
+        await scheduledDrag(floor.cdp, cubeDragPath, 2000);
+      }),
+    );
+    await waitForRest(floor.page);
   }
   await expect(false, 'cube drag');
 
@@ -407,8 +465,10 @@ export async function measureFrames(
     await expect(false, 'tap on the background after a drawer drag');
   }
   await setThrottle(cdp, 1);
+  await setThrottle(floor.cdp, 1);
   return {
     cubeDrag: frameStats(cubeRuns),
+    floorDrag: frameStats(floorRuns),
     drawerRun: frameStats(drawerRuns),
     drawerDrag: frameStats(dragRuns),
     problems,

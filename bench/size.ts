@@ -17,6 +17,10 @@ export interface SizeReport {
   readonly firstVisit: readonly SizedFile[];
   readonly firstVisitGzip: { readonly js: number; readonly css: number; readonly html: number };
   readonly firstVisitGzipTotal: number;
+  /** The page's icon link, which a browser fetches on a first visit too (served as is). */
+  readonly favicon: SizedFile | null;
+  /** Gzip JS + CSS + HTML and the icon's bytes. */
+  readonly firstVisitWithIcon: number;
   /** Service worker, its runtime, its registration script and the manifest, when present. */
   readonly offline: readonly SizedFile[];
   readonly offlineGzipTotal: number;
@@ -58,6 +62,18 @@ export function linkedAssets(html: string): string[] {
   return found;
 }
 
+/** The local URL of the page's `<link rel="icon">`, if any. */
+export function faviconOf(html: string): string | undefined {
+  for (const tag of html.match(/<link\b[^>]*>/gi) ?? []) {
+    const rel = /\brel\s*=\s*["']?([^"'>]+)/i.exec(tag)?.[1]?.toLowerCase().split(/\s+/);
+    if (rel?.includes('icon') !== true) continue;
+    const url = /\bhref\s*=\s*["']([^"']+)["']/i.exec(tag)?.[1];
+    if (url === undefined || /^[a-z]+:/i.test(url) || url.startsWith('//')) continue;
+    return posix.normalize(url.replace(/^\.?\//, '').split(/[?#]/)[0] as string);
+  }
+  return undefined;
+}
+
 /** Sizes the build in `distDir`. */
 export function measureSize(distDir: string): SizeReport {
   const html = readFileSync(join(distDir, 'index.html'), 'utf8');
@@ -70,6 +86,9 @@ export function measureSize(distDir: string): SizeReport {
   }
   for (const name of readdirSync(distDir)) if (isOfflineFile(name)) offlinePaths.add(name);
   const offline = [...offlinePaths].map((path) => sized(distDir, path));
+  const iconPath = faviconOf(html);
+  const favicon =
+    iconPath !== undefined && existsSync(join(distDir, iconPath)) ? sized(distDir, iconPath) : null;
   const sum = (files: readonly SizedFile[], test: (path: string) => boolean): number =>
     files.filter((file) => test(file.path)).reduce((total, file) => total + file.gzipBytes, 0);
   const js = sum(firstVisit, (path) => /\.m?js$/.test(path));
@@ -79,6 +98,8 @@ export function measureSize(distDir: string): SizeReport {
     firstVisit,
     firstVisitGzip: { js, css, html: htmlBytes },
     firstVisitGzipTotal: js + css + htmlBytes,
+    favicon,
+    firstVisitWithIcon: js + css + htmlBytes + (favicon?.bytes ?? 0),
     offline,
     offlineGzipTotal: sum(offline, () => true),
   };

@@ -14,10 +14,19 @@ export interface TraceEvent {
   readonly dur?: number;
   readonly pid: number;
   readonly tid: number;
+  readonly id2?: { readonly local?: string };
   readonly args?: {
     readonly name?: string;
+    readonly frameSeqId?: number;
+    readonly layerTreeId?: number;
+    readonly frame_reporter?: {
+      readonly frame_sequence?: number;
+      readonly layer_tree_host_id?: number;
+      readonly state?: string;
+    };
     readonly data?: {
       readonly functionName?: string;
+      readonly documentLoaderURL?: string;
       readonly frames?: readonly {
         readonly url?: string;
         readonly processId?: number;
@@ -36,12 +45,29 @@ const categories = [
   'blink.user_timing',
 ];
 
-/** Starts tracing the page's target; `withSamples` adds script call stacks (for a trace kept
- *  for the performance panel; sampling costs time, so the figures leave it out). */
-export async function startTrace(cdp: CDPSession, withSamples = false): Promise<void> {
-  const included = withSamples
-    ? [...categories, 'disabled-by-default-v8.cpu_profiler']
-    : categories;
+/**
+ * Just enough to find a load's first presented frame and the main thread's tasks before it:
+ * the full set above slows a page's start-up several times over.
+ */
+const startupCategories = [
+  'toplevel',
+  'blink.user_timing',
+  'disabled-by-default-devtools.timeline',
+  'disabled-by-default-devtools.timeline.frame',
+];
+
+/** What a trace records: frame windows, the same with script call stacks (for a trace kept
+ *  for the performance panel; sampling costs time, so the figures leave it out), or a load. */
+export type TraceKind = 'frames' | 'frames with samples' | 'startup';
+
+/** Starts tracing the page's target. */
+export async function startTrace(cdp: CDPSession, kind: TraceKind = 'frames'): Promise<void> {
+  const included =
+    kind === 'startup'
+      ? startupCategories
+      : kind === 'frames with samples'
+        ? [...categories, 'disabled-by-default-v8.cpu_profiler']
+        : categories;
   await cdp.send('Tracing.start', {
     transferMode: 'ReturnAsStream',
     traceConfig: { includedCategories: included, recordMode: 'recordAsMuchAsPossible' },
@@ -154,9 +180,11 @@ export function mainThreadOf(
   let pid: number | undefined;
   for (const e of events) {
     if (e.name !== 'TracingStartedInBrowser') continue;
-    const frame = e.args?.data?.frames?.find(
-      (f) => f.parent === undefined && f.url?.startsWith(urlPrefix) === true,
-    );
+    const frames = (e.args?.data?.frames ?? []).filter((f) => f.parent === undefined);
+    // The exact address first: another page of the same server shares the prefix.
+    const frame =
+      frames.find((f) => f.url === urlPrefix) ??
+      frames.find((f) => f.url?.startsWith(urlPrefix) === true);
     if (frame?.processId !== undefined) pid = frame.processId;
   }
   const candidates = pid === undefined ? mains : mains.filter((m) => m.pid === pid);
@@ -284,4 +312,90 @@ export function analyzeFrames(events: readonly TraceEvent[], urlPrefix: string):
   const selfTimeByName: Record<string, number> = {};
   for (const [name, ms] of [...selfTimes].sort((a, b) => b[1] - a[1])) selfTimeByName[name] = ms;
   return { frames, selfTimeByName };
+}
+
+/** What a cold load's trace tells about its first frame with the cube in it. */
+export interface StartupTrace {
+  /** When the compositor frame holding the first fill was presented (ms after navigation start). */
+  readonly presented: number;
+  /** When the first fill ran (ms after navigation start). */
+  readonly fill: number;
+  /** The page's main-thread work from the navigation's commit until that frame was presented. */
+  readonly before: FrameCost;
+}
+
+/**
+ * Finds, in the trace of a cold load, the first presented frame that holds what the main thread
+ * had drawn when it left the user-timing mark `fillMark`: the first commit after the mark names
+ * a frame sequence number, and the first frame of that layer tree from that number on that the
+ * compositor reports as presented in full is the one. Null when the trace lacks any of these.
+ */
+export function startupFromTrace(
+  events: readonly TraceEvent[],
+  fillMark: string,
+): StartupTrace | null {
+  const mark = events.find((e) => e.name === fillMark && e.cat.includes('blink.user_timing'));
+  if (mark === undefined) return null;
+  const { pid, tid } = mark;
+  const navigation = events
+    .filter((e) => e.name === 'navigationStart' && e.pid === pid && e.ts <= mark.ts)
+    .sort((a, b) => b.ts - a.ts)[0];
+  const commit = events
+    .filter((e) => e.name === 'Commit' && e.pid === pid && e.tid === tid && e.ts >= mark.ts)
+    .sort((a, b) => a.ts - b.ts)[0];
+  const sequence = commit?.args?.frameSeqId;
+  if (navigation === undefined || commit === undefined || sequence === undefined) return null;
+  const committed = commit.ts + (commit.dur ?? 0);
+  // A reporter's begin and end share an id, and ids are used again later: pair them in order.
+  const reporters = events
+    .filter((e) => e.name === 'PipelineReporter' && e.pid === pid && e.id2?.local !== undefined)
+    .sort((a, b) => a.ts - b.ts);
+  const open = new Map<string, TraceEvent[]>();
+  let presentedAt = Number.POSITIVE_INFINITY;
+  const tree = commit.args?.layerTreeId;
+  for (const e of reporters) {
+    const id = e.id2?.local as string;
+    if (e.ph === 'b') {
+      open.set(id, [...(open.get(id) ?? []), e]);
+      continue;
+    }
+    if (e.ph !== 'e') continue;
+    const begin = open.get(id)?.pop();
+    const reporter = begin?.args?.frame_reporter;
+    if (reporter?.state !== 'STATE_PRESENTED_ALL') continue;
+    if ((reporter.frame_sequence ?? -1) < sequence) continue;
+    if (tree !== undefined && reporter.layer_tree_host_id !== tree) continue;
+    if (e.ts >= committed && e.ts < presentedAt) presentedAt = e.ts;
+  }
+  if (!Number.isFinite(presentedAt)) return null;
+  // The page's own work starts once the browser has handed it the new document.
+  const committedNavigation = events
+    .filter((e) => e.name === 'commitNavigationEnd' && e.pid === pid && e.ts <= mark.ts)
+    .sort((a, b) => b.ts - a.ts)[0];
+  const from = Math.max(navigation.ts, committedNavigation?.ts ?? navigation.ts);
+  const before = emptyCost();
+  const selfTimes = new Map<string, number>();
+  for (const root of spansOf(events, pid, tid)) {
+    if (root.end <= from || root.start >= presentedAt) continue;
+    // A task that straddles either end counts only its part inside.
+    const inside = clip(root, from, presentedAt);
+    addSpan(inside, before, selfTimes);
+  }
+  return {
+    presented: (presentedAt - navigation.ts) / 1000,
+    fill: (mark.ts - navigation.ts) / 1000,
+    before,
+  };
+}
+
+/** `span` cut to [from, to], children too. */
+function clip(span: Span, from: number, to: number): Span {
+  return {
+    ...span,
+    start: Math.max(span.start, from),
+    end: Math.min(span.end, to),
+    children: span.children
+      .filter((child) => child.end > from && child.start < to)
+      .map((child) => clip(child, from, to)),
+  };
 }
