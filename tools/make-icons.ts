@@ -1,7 +1,8 @@
 /**
  * Draws the app's icons into public/icons/: the cube as the cube view paints it (its own painter
  * and canvas, in the app's start pose), on the amber of the panel screen. Headless Chromium does
- * the rasterising; Vite's dev server hands it our TypeScript modules.
+ * the rasterising; Vite's dev server hands it our TypeScript modules. The pixels are written as
+ * palette PNGs, a fraction of the bytes of full colour for pictures of so few colours.
  * Run with `npm run icons`.
  */
 import { mkdirSync, writeFileSync } from 'node:fs';
@@ -15,6 +16,7 @@ import type * as CanvasModule from '../src/toolkit/canvas.ts';
 import type * as GestureModule from '../src/toolkit/widgets/gesture_handler.ts';
 import type * as PaintAreaModule from '../src/toolkit/widgets/paint_area.ts';
 import { chromiumArgs, chromiumPath } from './chromium.ts';
+import { encodePalettePng } from './palette_png.ts';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const publicDir = join(root, 'public');
@@ -92,8 +94,8 @@ function drawingPagePlugin(): Plugin {
 }
 
 /**
- * Runs in the page: draws one icon and returns it as a PNG data URL. It must not use anything
- * imported here, since only its source text reaches the browser.
+ * Runs in the page: draws one icon and returns its RGBA pixels, base64. It must not use
+ * anything imported here, since only its source text reaches the browser.
  */
 function drawIcon(layout: Layout): string {
   const kit = (window as unknown as { iconKit: IconKit }).iconKit;
@@ -150,7 +152,12 @@ function drawIcon(layout: Layout): string {
   const centreY = (bounds.top + bounds.bottom) / 2;
   context.setTransform(scale, 0, 0, scale, side / 2 - scale * centreX, side / 2 - scale * centreY);
   painter.paint(new kit.canvas.Canvas(context), appSize);
-  return element.toDataURL('image/png');
+  const pixels = context.getImageData(0, 0, side, side).data;
+  let binary = '';
+  for (let i = 0; i < pixels.length; i += 0x8000) {
+    binary += String.fromCharCode(...pixels.subarray(i, i + 0x8000));
+  }
+  return btoa(binary);
 }
 
 /** Draws every icon and writes them under public/. */
@@ -180,11 +187,12 @@ export default async function makeIcons(): Promise<void> {
       { icon: appleTouchIcon, layout: appleLayout },
     ];
     for (const { icon, layout } of icons) {
-      const dataUrl = await page.evaluate(drawIcon, { ...layout, side: icon.side });
+      const pixels = await page.evaluate(drawIcon, { ...layout, side: icon.side });
+      const png = encodePalettePng(icon.side, icon.side, Buffer.from(pixels, 'base64'));
       const file = join(publicDir, icon.src);
       mkdirSync(dirname(file), { recursive: true });
-      writeFileSync(file, Buffer.from(dataUrl.replace(/^data:image\/png;base64,/, ''), 'base64'));
-      console.log(`wrote ${icon.src}`);
+      writeFileSync(file, png);
+      console.log(`wrote ${icon.src} (${String(png.length)} bytes)`);
     }
   } finally {
     await browser.close();

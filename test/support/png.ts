@@ -1,6 +1,7 @@
 /**
- * A minimal PNG reader for tests: 8-bit RGB or RGBA, not interlaced, which is what Chromium's
- * screenshots and a canvas's toDataURL write. Anything else is refused.
+ * A minimal PNG reader for tests: 8-bit RGB, RGBA or palette, not interlaced, which is what
+ * Chromium's screenshots and a canvas's toDataURL write, and what tools/palette_png.ts writes
+ * for the icons. Anything else is refused.
  */
 import { inflateSync } from 'node:zlib';
 
@@ -29,6 +30,8 @@ export function decodePng(file: Uint8Array): DecodedPng {
   let width = 0;
   let height = 0;
   let channels = 0;
+  let palette: Buffer | null = null;
+  let transparency: Buffer | null = null;
   const data: Buffer[] = [];
   for (let at = 8; at < png.length;) {
     const length = png.readUInt32BE(at);
@@ -40,12 +43,21 @@ export function decodePng(file: Uint8Array): DecodedPng {
       const depth = body[8];
       const colourType = body[9];
       const interlace = body[12];
-      if (depth !== 8 || interlace !== 0 || (colourType !== 2 && colourType !== 6)) {
+      if (
+        depth !== 8 ||
+        interlace !== 0 ||
+        (colourType !== 2 && colourType !== 3 && colourType !== 6)
+      ) {
         throw new Error(
           `unsupported PNG: depth ${String(depth)}, colour type ${String(colourType)}, interlace ${String(interlace)}`,
         );
       }
-      channels = colourType === 6 ? 4 : 3;
+      // Bytes a pixel: a palette image stores one index.
+      channels = colourType === 6 ? 4 : colourType === 3 ? 1 : 3;
+    } else if (type === 'PLTE') {
+      palette = body;
+    } else if (type === 'tRNS') {
+      transparency = body;
     } else if (type === 'IDAT') {
       data.push(body);
     } else if (type === 'IEND') {
@@ -77,6 +89,17 @@ export function decodePng(file: Uint8Array): DecodedPng {
     }
   }
   const rgba = new Uint8Array(width * height * 4);
+  if (channels === 1) {
+    if (palette === null) throw new Error('palette PNG without a palette');
+    for (let p = 0; p < width * height; p++) {
+      const index = pixels[p] ?? 0;
+      if (3 * index + 2 >= palette.length)
+        throw new Error(`palette index ${String(index)} out of range`);
+      for (let c = 0; c < 3; c++) rgba[p * 4 + c] = palette[3 * index + c] ?? 0;
+      rgba[p * 4 + 3] = transparency?.[index] ?? 0xff;
+    }
+    return { width, height, rgba };
+  }
   for (let p = 0; p < width * height; p++) {
     for (let c = 0; c < 4; c++) {
       rgba[p * 4 + c] = c < channels ? (pixels[p * channels + c] ?? 0) : 0xff;
