@@ -45,8 +45,10 @@ export default defineConfig({
     contentSecurityPolicyMeta(),
     VitePWA({
       manifest,
-      // An external registerSW.js: the policy allows no inline script.
-      injectRegister: 'script',
+      // The app registers the worker itself once its first frame is drawn (main.ts): a script
+      // in the page's head would hold up parsing, and the worker's install would compete with
+      // the first frame for the network and the main thread.
+      injectRegister: false,
       registerType: 'autoUpdate',
       // The glob below already takes every PNG, and the plugin adds manifest.webmanifest itself:
       // naming either again would precache it twice.

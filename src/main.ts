@@ -10,6 +10,7 @@ import { GestureHandler } from './toolkit/widgets/gesture_handler.ts';
 import { KeyHandler } from './toolkit/widgets/key_handler.ts';
 import { Semantics } from './toolkit/widgets/semantics.ts';
 import { runApp } from './toolkit/run_app.ts';
+import { registerServiceWorkerWhenIdle } from './toolkit/service_worker.ts';
 import { TavixPage } from './tavixcube/tavix_page.ts';
 
 /** The blue primary swatch; its primary colour is shade 500. */
@@ -153,6 +154,8 @@ export function main(): void {
   host.id = 'app';
   document.body.appendChild(host);
   runApp(new MyApp(), host);
+  // The production build writes the offline worker beside index.html; the dev server has none.
+  if (import.meta.env.PROD) registerServiceWorkerWhenIdle('./sw.js');
 }
 
 if (import.meta.env.MODE !== 'test') main();
