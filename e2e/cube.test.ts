@@ -37,8 +37,8 @@ function withCube(options: OpenOptions, run: (phone: PhonePage) => Promise<void>
 
 /** A point on the cube canvas left of the bulb ornament's touch area and above the price lines. */
 async function dragStart(phone: PhonePage): Promise<{ x: number; y: number }> {
-  const { canvas } = await cubeLayout(phone.page);
-  return { x: canvas.left + 100, y: canvas.top + Math.min(300, canvas.height / 2) };
+  const { area } = await cubeLayout(phone.page);
+  return { x: area.left + 100, y: area.top + Math.min(300, area.height / 2) };
 }
 
 /** The visible cube shows the model's picture of the cube turned by `angles`, drawn face by
@@ -73,17 +73,21 @@ describe('cube picture', () => {
     },
   );
 
-  it('takes exactly the size of the black panel it sits in', async () => {
+  it('takes exactly the size of the black panel it sits in, its canvas inside it', async () => {
     await withCube({}, async ({ page }) => {
-      const { canvas, panel } = await cubeLayout(page);
+      const { area, canvas, panel } = await cubeLayout(page);
       expect(panel).not.toBeNull();
-      const rounded = (box: typeof canvas) => ({
+      const rounded = (box: typeof area) => ({
         left: Math.round(box.left),
         top: Math.round(box.top),
         width: Math.round(box.width),
         height: Math.round(box.height),
       });
-      expect(rounded(canvas)).toEqual(panel === null ? null : rounded(panel));
+      expect(rounded(area)).toEqual(panel === null ? null : rounded(panel));
+      expect(canvas.left).toBeGreaterThanOrEqual(area.left);
+      expect(canvas.top).toBeGreaterThanOrEqual(area.top);
+      expect(canvas.left + canvas.width).toBeLessThanOrEqual(area.left + area.width + 0.01);
+      expect(canvas.top + canvas.height).toBeLessThanOrEqual(area.top + area.height + 0.01);
     });
   });
 });

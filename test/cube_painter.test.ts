@@ -217,3 +217,42 @@ describe('painting', () => {
     });
   });
 });
+
+describe('paint bounds', () => {
+  it('hold every point the cube paints at any angles, zoom and area size', () => {
+    fc.assert(
+      fc.property(
+        fc.double({ min: 0, max: 360, noNaN: true }),
+        fc.double({ min: 0, max: 360, noNaN: true }),
+        fc.double({ min: 0, max: 360, noNaN: true }),
+        fc.double({ min: 0.5, max: 3, noNaN: true }),
+        fc.integer({ min: 0, max: 900 }),
+        fc.integer({ min: 0, max: 900 }),
+        (x, y, z, zoom, width, height) => {
+          Object.assign(_Cube3DState, { angleX: x, angleY: y, angleZ: z, zoom });
+          const painter = new _CubePainter(180, 180, palette);
+          const size = { width, height };
+          const { left, top, width: w, height: h } = painter.paintBounds(size);
+          const target = new RecordingTarget();
+          painter.paint(new Canvas(target), size);
+          const xs = target.fills.flatMap((fill) => fill.points.map((point) => point[0]));
+          const ys = target.fills.flatMap((fill) => fill.points.map((point) => point[1]));
+          // A pixel's margin is kept for antialiased edges.
+          expect(Math.min(...xs)).toBeGreaterThanOrEqual(left + 1);
+          expect(Math.max(...xs)).toBeLessThanOrEqual(left + w - 1);
+          expect(Math.min(...ys)).toBeGreaterThanOrEqual(top + 1);
+          expect(Math.max(...ys)).toBeLessThanOrEqual(top + h - 1);
+        },
+      ),
+      { numRuns: 300 },
+    );
+  });
+
+  it('leave out most of a phone-sized area at the start zoom', () => {
+    const { width, height } = new _CubePainter(180, 180, palette).paintBounds({
+      width: 390,
+      height: 747,
+    });
+    expect(width * height).toBeLessThan(0.5 * 390 * 747);
+  });
+});

@@ -1,7 +1,7 @@
 /**
  * Reading the cube view in the browser: the visible canvas (the main page's; the side page's
- * copy is turned edge-on and has no width on screen), its pixels against the Node model, and
- * a count of animation-frame requests.
+ * copy is turned edge-on and has no width on screen) and its paint area, the pixels against the
+ * Node model, and a count of animation-frame requests.
  */
 import type { Page } from 'playwright-core';
 import { palette } from '../../test/support/cube.ts';
@@ -22,11 +22,17 @@ export interface Box {
   readonly height: number;
 }
 
-/** Where the visible cube canvas and the black panel around it lie on screen, and the
- *  canvas's own size (the same unless the page is turned). */
-export async function cubeLayout(
-  page: Page,
-): Promise<{ canvas: Box; panel: Box | null; size: { width: number; height: number } }> {
+/**
+ * Where the visible cube view lies on screen: its paint area (what the painter is given the
+ * size of), the canvas inside it (which covers only where the cube can reach), and the black
+ * panel around them; and the area's own size (the same as on screen unless the page is turned).
+ */
+export async function cubeLayout(page: Page): Promise<{
+  area: Box;
+  canvas: Box;
+  panel: Box | null;
+  size: { width: number; height: number };
+}> {
   return page.evaluate(() => {
     const box = (el: Element) => {
       const r = el.getBoundingClientRect();
@@ -35,25 +41,30 @@ export async function cubeLayout(
     const canvas = [...document.querySelectorAll('canvas')].find(
       (c) => c.getBoundingClientRect().width > 1 && c.checkVisibility({ visibilityProperty: true }),
     );
-    if (canvas === undefined) throw new Error('no visible canvas');
-    let panel: Element | null = canvas.parentElement;
+    const area = canvas?.parentElement;
+    if (canvas === undefined || area == null) throw new Error('no visible canvas');
+    let panel: Element | null = area;
     while (panel !== null && getComputedStyle(panel).backgroundColor !== 'rgb(0, 0, 0)') {
       panel = panel.parentElement;
     }
     return {
+      area: box(area),
       canvas: box(canvas),
       panel: panel === null ? null : box(panel),
       // The layout size, fractions kept, before any transform.
       size: {
-        width: parseFloat(getComputedStyle(canvas).width),
-        height: parseFloat(getComputedStyle(canvas).height),
+        width: parseFloat(getComputedStyle(area).width),
+        height: parseFloat(getComputedStyle(area).height),
       },
     };
   });
 }
 
-/** Straight RGBA of the visible canvas's backing store at logical points of the canvas. Runs
- *  in the page, so it refers to nothing outside itself. */
+/**
+ * Straight RGBA that the visible cube view shows at logical points of its paint area, read
+ * from the canvas's backing store; transparent where the canvas does not reach. Runs in the
+ * page, so it refers to nothing outside itself.
+ */
 export function readVisibleCanvas(at: readonly Point[]): number[][] {
   const canvas = [...document.querySelectorAll('canvas')].find(
     (c) => c.getBoundingClientRect().width > 1 && c.checkVisibility({ visibilityProperty: true }),
@@ -61,14 +72,22 @@ export function readVisibleCanvas(at: readonly Point[]): number[][] {
   const context = canvas?.getContext('2d');
   if (canvas === undefined || context == null) throw new Error('no visible canvas');
   const ratio = window.devicePixelRatio;
+  // The canvas's place in the area, in device pixels (its layout offsets, untransformed).
+  const style = getComputedStyle(canvas);
+  const left = Math.round(parseFloat(style.left) * ratio);
+  const top = Math.round(parseFloat(style.top) * ratio);
   const data = context.getImageData(0, 0, canvas.width, canvas.height).data;
   return at.map(([x, y]) => {
-    const i = (Math.floor(y * ratio) * canvas.width + Math.floor(x * ratio)) * 4;
+    const column = Math.floor(x * ratio) - left;
+    const row = Math.floor(y * ratio) - top;
+    if (column < 0 || row < 0 || column >= canvas.width || row >= canvas.height)
+      return [0, 0, 0, 0];
+    const i = (row * canvas.width + column) * 4;
     return [data[i] ?? -1, data[i + 1] ?? -1, data[i + 2] ?? -1, data[i + 3] ?? -1];
   });
 }
 
-/** Straight RGBA of the visible canvas's backing store at logical points of the canvas. */
+/** What the visible cube view shows at logical points of its paint area (straight RGBA). */
 export async function canvasPixels(page: Page, points: readonly Point[]): Promise<number[][]> {
   return page.evaluate(readVisibleCanvas, points);
 }

@@ -6,6 +6,7 @@ import { mat4 } from 'gl-matrix';
 import { Stateful, State, type Description } from '../toolkit/framework.ts';
 import { Box } from '../toolkit/widgets/box.ts';
 import { GestureHandler } from '../toolkit/widgets/gesture_handler.ts';
+import type { Rect } from '../toolkit/geometry.ts';
 import { PaintArea, type CustomPainter, type Size } from '../toolkit/widgets/paint_area.ts';
 import type { DragUpdate } from '../toolkit/gestures/recognizers.ts';
 import { Canvas, Paint } from '../toolkit/canvas.ts';
@@ -182,6 +183,8 @@ export interface FaceletRect {
 
 /** Gap between neighbouring facelets (px). */
 const faceletGap = 4;
+/** The view's perspective: w = 1 + depth × this, so nearer points spread from the corner. */
+const perspective = 0.002;
 
 // Scratch storage for painting: one view matrix and one face matrix, reused by every paint.
 const viewMatrix = new Float64Array(16);
@@ -189,6 +192,71 @@ const faceMatrix = new Float64Array(16);
 const faceKeys = new Float64Array(6);
 const vector = new Float64Array(3);
 const tiltAxis = new Float64Array([0.5, 0.5, 0.5]);
+
+/** What a painter works out from its geometry size alone: the same for every painter of a size. */
+interface CubeGeometry {
+  readonly side: number;
+  readonly faceletRects: readonly FaceletRect[];
+  readonly faceMatrices: readonly Float64Array[];
+  /** How far the cube's farthest point lies from its centre, before the zoom (px). */
+  readonly reach: number;
+}
+
+/** The last geometry made: a view builds a new painter of one size on every drag update. */
+let lastGeometry: CubeGeometry | null = null;
+
+function cubeGeometry(side: number): CubeGeometry {
+  if (lastGeometry !== null && lastGeometry.side === side) return lastGeometry;
+  const a = (side / 3) * 0.5 - 2;
+  const bands: readonly (readonly [number, number])[] = [
+    [-(1.5 * a + faceletGap), -(0.5 * a + faceletGap)],
+    [-0.5 * a, 0.5 * a],
+    [0.5 * a + faceletGap, 1.5 * a + faceletGap],
+  ];
+  const rects: FaceletRect[] = [];
+  for (let j = 0; j < 9; j++) {
+    const [top, bottom] = bands[Math.floor(j / 3)] as readonly [number, number];
+    const [left, right] = bands[j % 3] as readonly [number, number];
+    rects.push(Object.freeze({ left, top, right, bottom }));
+  }
+  const d = 1.5 * a + 6;
+  const placements: readonly ((m: Float64Array) => void)[] = [
+    () => undefined,
+    (m) => mat4.rotateX(m, m, -Math.PI / 2),
+    (m) => mat4.rotateY(m, m, -Math.PI / 2),
+    (m) => mat4.rotateY(m, m, Math.PI / 2),
+    (m) => mat4.rotateX(m, m, Math.PI / 2),
+    (m) => mat4.rotateY(m, m, Math.PI),
+  ];
+  const faceMatrices = placements.map((rotate) => {
+    const m = mat4.identity(new Float64Array(16)) as Float64Array;
+    rotate(m);
+    vector[0] = 0;
+    vector[1] = 0;
+    vector[2] = -d;
+    mat4.translate(m, m, vector);
+    return m;
+  });
+  // Every facelet corner lies in its face's plane, d from the centre.
+  let reach = 0;
+  for (const rect of rects) {
+    for (const x of [rect.left, rect.right]) {
+      for (const y of [rect.top, rect.bottom]) reach = Math.max(reach, Math.hypot(x, y, d));
+    }
+  }
+  lastGeometry = Object.freeze({
+    side,
+    faceletRects: Object.freeze(rects),
+    faceMatrices: Object.freeze(faceMatrices),
+    reach,
+  });
+  return lastGeometry;
+}
+
+/** The farthest `edge` (centre ± radius) can land once divided by a w in [near, far]. */
+function projectedEdge(edge: number, outward: number, near: number, far: number): number {
+  return edge / (edge * outward > 0 ? near : far);
+}
 
 /**
  * Draws the cube: six faces of nine translucent facelets, placed by 4×4 matrices, ordered back
@@ -202,41 +270,47 @@ export class _CubePainter implements CustomPainter {
   readonly faceMatrices: readonly Float64Array[];
   readonly repaint = _Cube3DState.orientationChanged;
   private readonly order = new Array<number>(6).fill(0);
+  private readonly reach: number;
+  private readonly bounds = { left: 0, top: 0, width: 0, height: 0 };
 
   constructor(geometryWidth: number, geometryHeight: number, palette: readonly number[]) {
     this.palette = palette;
-    const side = Math.min(geometryWidth, geometryHeight);
-    const a = (side / 3) * 0.5 - 2;
-    const bands: readonly (readonly [number, number])[] = [
-      [-(1.5 * a + faceletGap), -(0.5 * a + faceletGap)],
-      [-0.5 * a, 0.5 * a],
-      [0.5 * a + faceletGap, 1.5 * a + faceletGap],
-    ];
-    const rects: FaceletRect[] = [];
-    for (let j = 0; j < 9; j++) {
-      const [top, bottom] = bands[Math.floor(j / 3)] as readonly [number, number];
-      const [left, right] = bands[j % 3] as readonly [number, number];
-      rects.push({ left, top, right, bottom });
+    const geometry = cubeGeometry(Math.min(geometryWidth, geometryHeight));
+    this.faceletRects = geometry.faceletRects;
+    this.faceMatrices = geometry.faceMatrices;
+    this.reach = geometry.reach;
+  }
+
+  /**
+   * Where the cube can land in an area of `size` at any angles: within the zoomed reach of its
+   * centre in x, y and depth, divided by the w that depth gives. The picture's own bounds object,
+   * refilled by each call.
+   */
+  paintBounds(size: Size): Rect {
+    const out = this.bounds;
+    const radius = this.reach * Math.abs(_Cube3DState.zoom);
+    const near = 1 - perspective * radius;
+    if (!(near > 0)) {
+      // Points may reach w ≤ 0 and be thrown anywhere: the whole area.
+      out.left = 0;
+      out.top = 0;
+      out.width = size.width;
+      out.height = size.height;
+      return out;
     }
-    this.faceletRects = rects;
-    const d = 1.5 * a + 6;
-    const placements: readonly ((m: Float64Array) => void)[] = [
-      () => undefined,
-      (m) => mat4.rotateX(m, m, -Math.PI / 2),
-      (m) => mat4.rotateY(m, m, -Math.PI / 2),
-      (m) => mat4.rotateY(m, m, Math.PI / 2),
-      (m) => mat4.rotateX(m, m, Math.PI / 2),
-      (m) => mat4.rotateY(m, m, Math.PI),
-    ];
-    this.faceMatrices = placements.map((rotate) => {
-      const m = mat4.identity(new Float64Array(16)) as Float64Array;
-      rotate(m);
-      vector[0] = 0;
-      vector[1] = 0;
-      vector[2] = -d;
-      mat4.translate(m, m, vector);
-      return m;
-    });
+    const far = 1 + perspective * radius;
+    const x = size.width / 2;
+    const y = size.height / 3;
+    const left = projectedEdge(x - radius, -1, near, far);
+    const right = projectedEdge(x + radius, 1, near, far);
+    const top = projectedEdge(y - radius, -1, near, far);
+    const bottom = projectedEdge(y + radius, 1, near, far);
+    // A pixel more on each side for the antialiased edges.
+    out.left = left - 1;
+    out.top = top - 1;
+    out.width = right - left + 2;
+    out.height = bottom - top + 2;
+    return out;
   }
 
   paint(canvas: Canvas, size: Size): void {
@@ -246,7 +320,7 @@ export class _CubePainter implements CustomPainter {
     vector[1] = size.height / 3;
     vector[2] = 0;
     mat4.translate(m, m, vector);
-    m[11] = 0.002;
+    m[11] = perspective;
     mat4.rotate(m, m, 0.7853981633974483, tiltAxis);
     const zoom = _Cube3DState.zoom;
     vector[0] = zoom;

@@ -1,14 +1,16 @@
 /**
- * A custom-painted area: a `<canvas>` sized to its layout box (400 × 400 unless its parent
- * imposes a size) with a backing store of size × devicePixelRatio. It paints in the paint pass
- * when a new painter asks for it, when its size or the device pixel ratio changes, or when the
- * painter's `repaint` listenable fires; the painter always gets the size the area has after
- * layout.
+ * A custom-painted area: a box (400 × 400 unless its parent imposes a size) holding a `<canvas>`
+ * with a backing store of size × devicePixelRatio. The canvas covers the whole box, or only the
+ * part the painter says it can ever draw into, in whole device pixels. It paints in the paint
+ * pass when a new painter asks for it, when its size or the device pixel ratio changes, or when
+ * the painter's `repaint` listenable fires; the painter always gets the size the area has after
+ * layout, and paints in the area's coordinates wherever the canvas lies.
  */
 import type { Paintable } from '../build_owner.ts';
 import { Canvas } from '../canvas.ts';
 import { DomDescription, DomElement } from '../dom_element.ts';
 import type { Description, Element, Key } from '../framework.ts';
+import type { Rect } from '../geometry.ts';
 import type { Listenable } from '../notifier.ts';
 import { onPixelRatioChange } from '../pixel_ratio.ts';
 import { visibilityOf, type VisibilityElement, type VisibilityListener } from './visibility.ts';
@@ -26,6 +28,12 @@ export interface CustomPainter {
   shouldRepaint(previous: CustomPainter): boolean;
   /** When given, the area paints again each time it fires. */
   readonly repaint?: Listenable;
+  /**
+   * Where in an area of `size` this painter can ever draw, in any state it paints, antialiased
+   * edges included. The canvas then covers only that part of the area: less to allocate, clear
+   * and composite, and the same pixels. Without it the canvas covers the whole area.
+   */
+  paintBounds?(size: Size): Rect;
 }
 
 export interface PaintAreaProps {
@@ -73,6 +81,10 @@ class PaintAreaElement extends DomElement<PaintArea> implements Paintable, Visib
   private readonly size = { width: 0, height: 0 };
   private measured = false;
   private pixelRatio = 0;
+  /** Where the canvas lies in the area, in device pixels; NaN until it is placed. */
+  private pixelLeft = Number.NaN;
+  private pixelTop = Number.NaN;
+  private bounded = false;
   private observer: ResizeObserver | null = null;
   private stopListening: (() => void) | null = null;
   private stopPixelRatio: (() => void) | null = null;
@@ -146,9 +158,24 @@ class PaintAreaElement extends DomElement<PaintArea> implements Paintable, Visib
       this.size.height = this.node.clientHeight;
     }
     const ratio = window.devicePixelRatio || 1;
-    const { width, height } = this.size;
-    const pixelWidth = Math.round(width * ratio);
-    const pixelHeight = Math.round(height * ratio);
+    const painter = this.description.props.painter;
+    const areaWidth = Math.round(this.size.width * ratio);
+    const areaHeight = Math.round(this.size.height * ratio);
+    // Whole device pixels: a canvas moved by whole pixels gets each pixel exactly where a
+    // canvas over the whole area would have it.
+    const bounds = painter.paintBounds?.(this.size);
+    let left = 0;
+    let top = 0;
+    let right = areaWidth;
+    let bottom = areaHeight;
+    if (bounds !== undefined) {
+      left = clamp(Math.floor(bounds.left * ratio), 0, areaWidth);
+      top = clamp(Math.floor(bounds.top * ratio), 0, areaHeight);
+      right = clamp(Math.ceil((bounds.left + bounds.width) * ratio), left, areaWidth);
+      bottom = clamp(Math.ceil((bounds.top + bounds.height) * ratio), top, areaHeight);
+    }
+    const pixelWidth = right - left;
+    const pixelHeight = bottom - top;
     if (
       canvasNode.width !== pixelWidth ||
       canvasNode.height !== pixelHeight ||
@@ -157,11 +184,22 @@ class PaintAreaElement extends DomElement<PaintArea> implements Paintable, Visib
       canvasNode.width = pixelWidth;
       canvasNode.height = pixelHeight;
       this.pixelRatio = ratio;
+      this.pixelLeft = Number.NaN;
     }
-    context.setTransform(ratio, 0, 0, ratio, 0, 0);
-    context.clearRect(0, 0, width, height);
+    if (
+      left !== this.pixelLeft ||
+      top !== this.pixelTop ||
+      (bounds !== undefined) !== this.bounded
+    ) {
+      this.pixelLeft = left;
+      this.pixelTop = top;
+      this.bounded = bounds !== undefined;
+      placeCanvas(canvasNode, bounds === undefined ? null : { left, top, right, bottom }, ratio);
+    }
+    context.setTransform(ratio, 0, 0, ratio, -left, -top);
+    context.clearRect(left / ratio, top / ratio, pixelWidth / ratio, pixelHeight / ratio);
     canvas.reset();
-    this.description.props.painter.paint(canvas, this.size);
+    painter.paint(canvas, this.size);
   }
 
   /** The hidden layer around the area is shown again. */
@@ -176,4 +214,25 @@ class PaintAreaElement extends DomElement<PaintArea> implements Paintable, Visib
     this.stopPixelRatio?.();
     this.owner.cancelPaint(this);
   }
+}
+
+function clamp(value: number, low: number, high: number): number {
+  return Math.min(high, Math.max(low, value));
+}
+
+/** Puts the canvas over `pixels` of the area (device px), or over the whole area for null. */
+function placeCanvas(
+  node: HTMLCanvasElement,
+  pixels: { left: number; top: number; right: number; bottom: number } | null,
+  ratio: number,
+): void {
+  const style = node.style;
+  if (pixels === null) {
+    style.left = style.top = style.width = style.height = '';
+    return;
+  }
+  style.left = `${String(pixels.left / ratio)}px`;
+  style.top = `${String(pixels.top / ratio)}px`;
+  style.width = `${String((pixels.right - pixels.left) / ratio)}px`;
+  style.height = `${String((pixels.bottom - pixels.top) / ratio)}px`;
 }
