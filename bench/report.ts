@@ -348,6 +348,13 @@ export function sections(results: Results): Section[] {
         result: judge(drag <= 100 * KB && cycles <= 100 * KB),
       },
       {
+        measure: `allocated per pointer move over the drag (${String(memory.dragSamples)} moves), garbage included`,
+        value: `${(memory.dragAllocatedBytes / Math.max(1, memory.dragSamples)).toFixed(0)} B`,
+        budget: '',
+        target: '0 B',
+        result: judge(memory.dragAllocatedBytes === 0),
+      },
+      {
         measure: 'JS heap growth from cold, warm-ups included',
         value: growth(c.jsHeapBytes, memory.afterCycles.jsHeapBytes),
         budget: '',

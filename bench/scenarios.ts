@@ -517,10 +517,21 @@ export interface MemoryResult {
   readonly dragMoves: number;
   /** Pointer move samples the page saw during the long drag (coalesced ones singly). */
   readonly dragSamples: number;
+  /** Bytes the page allocated during the long drag, garbage included (heap sampling). */
+  readonly dragAllocatedBytes: number;
   readonly cycles: number;
   readonly problems: readonly string[];
   /** The app's animation frame requests over one second once everything was at rest. */
   readonly idleFrameRequests: number;
+}
+
+interface HeapProfileNode {
+  readonly selfSize: number;
+  readonly children: readonly HeapProfileNode[];
+}
+
+function allocatedBytes(node: HeapProfileNode): number {
+  return node.children.reduce((total, child) => total + allocatedBytes(child), node.selfSize);
 }
 
 async function snapshot(cdp: CDPSession): Promise<MemorySnapshot> {
@@ -583,8 +594,16 @@ export async function measureMemory(
     await waitForRest(page);
     const beforeDrag = await snapshot(cdp);
     const samplesBefore = (await readProbe(page)).pointerSamples;
+    // Every allocation of the drag, garbage included, by the sampling heap profiler.
+    await cdp.send('HeapProfiler.startSampling', {
+      samplingInterval: 256,
+      includeObjectsCollectedByMajorGC: true,
+      includeObjectsCollectedByMinorGC: true,
+    });
     await burstDrag(cdp, zigzag, moves);
     await waitForRest(page);
+    const { profile } = await cdp.send('HeapProfiler.stopSampling');
+    const dragAllocatedBytes = allocatedBytes(profile.head);
     const dragSamples = (await readProbe(page)).pointerSamples - samplesBefore;
     const afterDrag = await snapshot(cdp);
     const problems = await drawerCycles(page, closed, warmUpCycles);
@@ -609,6 +628,7 @@ export async function measureMemory(
       warmUpCycles,
       dragMoves: moves,
       dragSamples,
+      dragAllocatedBytes,
       cycles,
       problems,
       idleFrameRequests,
