@@ -51,6 +51,9 @@ function keyTurn(dx: number, dy: number): DragUpdate {
   return { dx, dy, x: 0, y: 0 };
 }
 
+/** The paint area's empty child: one description, so a rebuild leaves its element alone. */
+const emptyBox = new Box({});
+
 /** A view of the shared cube, turned by drags (horizontal about Y, vertical about X) and, when
  *  it has focus, by the arrow keys in the same directions. */
 export class Cube3D extends Stateful {
@@ -136,7 +139,7 @@ export class _Cube3DState extends State<Cube3D> {
         focusable: 'tab',
         child: new KeyHandler({
           onKeyDown: this.onKeyDown,
-          child: new PaintArea({ painter, child: new Box({}) }),
+          child: new PaintArea({ painter, child: emptyBox }),
         }),
       }),
     });
@@ -186,8 +189,12 @@ const faceletGap = 4;
 /** The view's perspective: w = 1 + depth × this, so nearer points spread from the corner. */
 const perspective = 0.002;
 
-// Scratch storage for painting: one view matrix and one face matrix, reused by every paint.
+// Scratch storage for painting, reused by every paint of every painter (painting runs one
+// painter at a time): the view and face matrices, the face order, the fill and the bounds.
 const viewMatrix = new Float64Array(16);
+const drawOrder = new Array<number>(6).fill(0);
+const fillPaint = new Paint();
+const bounds = { left: 0, top: 0, width: 0, height: 0 };
 const faceMatrix = new Float64Array(16);
 const faceKeys = new Float64Array(6);
 const vector = new Float64Array(3);
@@ -264,14 +271,11 @@ function projectedEdge(edge: number, outward: number, near: number, far: number)
  * and facelet list from the shared cube state each time it paints.
  */
 export class _CubePainter implements CustomPainter {
-  readonly fillPaint = new Paint();
   readonly palette: readonly number[];
   readonly faceletRects: readonly FaceletRect[];
   readonly faceMatrices: readonly Float64Array[];
   readonly repaint = _Cube3DState.orientationChanged;
-  private readonly order = new Array<number>(6).fill(0);
   private readonly reach: number;
-  private readonly bounds = { left: 0, top: 0, width: 0, height: 0 };
 
   constructor(geometryWidth: number, geometryHeight: number, palette: readonly number[]) {
     this.palette = palette;
@@ -283,11 +287,11 @@ export class _CubePainter implements CustomPainter {
 
   /**
    * Where the cube can land in an area of `size` at any angles: within the zoomed reach of its
-   * centre in x, y and depth, divided by the w that depth gives. The picture's own bounds object,
+   * centre in x, y and depth, divided by the w that depth gives. One bounds object is shared and
    * refilled by each call.
    */
   paintBounds(size: Size): Rect {
-    const out = this.bounds;
+    const out = bounds;
     const radius = this.reach * Math.abs(_Cube3DState.zoom);
     const near = 1 - perspective * radius;
     if (!(near > 0)) {
@@ -332,7 +336,7 @@ export class _CubePainter implements CustomPainter {
     mat4.rotateZ(m, m, Utils.degreeToRadian(_Cube3DState.angleZ));
     const order = this.createZOrder(m);
     const facelets = _Cube3DState.state;
-    const paint = this.fillPaint;
+    const paint = fillPaint;
     // Index loops: painting must not allocate, not even an iterator.
     for (let k = 0; k < 6; k++) {
       const f = order[k] as number;
@@ -357,7 +361,7 @@ export class _CubePainter implements CustomPainter {
   /**
    * The six face indices in drawing order: farthest first by the depth of each face's farthest
    * facelet centre (never less than 0); equal keys keep ascending face index. The returned
-   * list belongs to this painter and is refilled by the next call.
+   * list is shared by all painters and refilled by the next call.
    */
   createZOrder(m: ArrayLike<number>): readonly number[] {
     const keys = faceKeys;
@@ -377,7 +381,7 @@ export class _CubePainter implements CustomPainter {
       }
     }
     // Stable insertion sort, greater keys first: an item moves left only past smaller keys.
-    const order = this.order;
+    const order = drawOrder;
     for (let i = 0; i < 6; i++) {
       let k = i;
       while (k > 0 && (keys[order[k - 1] as number] as number) < (keys[i] as number)) {
