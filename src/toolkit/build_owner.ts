@@ -72,7 +72,7 @@ export class BuildOwner implements TickerSource {
     this.building = true;
     const pass = ++this.passes;
     try {
-      this.dirty.sort(byDepth);
+      if (this.dirty.length > 1) this.dirty.sort(byDepth);
       for (let index = 0; index < this.dirty.length; index++) {
         const queued = this.dirty.length;
         const element = this.dirty[index];
@@ -88,7 +88,9 @@ export class BuildOwner implements TickerSource {
         }
       }
     } finally {
-      for (const element of this.dirty) element.dirty = false;
+      for (let index = 0; index < this.dirty.length; index++) {
+        (this.dirty[index] as Element).dirty = false;
+      }
       this.dirty.length = 0;
       this.building = false;
     }
@@ -107,11 +109,14 @@ export class BuildOwner implements TickerSource {
 
   paintPass(): void {
     if (this.paintQueue.size === 0) return;
-    for (const target of this.paintQueue) {
-      this.paintQueue.delete(target);
-      target.paintNow();
-    }
+    // forEach: no iterator to allocate on every frame; it also reaches targets queued meanwhile.
+    this.paintQueue.forEach(this.paintQueued);
   }
+
+  private readonly paintQueued = (target: Paintable): void => {
+    this.paintQueue.delete(target);
+    target.paintNow();
+  };
 
   /** The window size, registering `element` to be rebuilt when it changes. */
   dependOnWindowSize(element: Element): WindowSize {

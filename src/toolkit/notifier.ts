@@ -15,7 +15,10 @@ export class Notifier<T = void> {
   }
 
   notify(value: T): void {
-    for (const listener of this.listeners) listener(value);
+    // An index loop: no iterator to allocate on every notification.
+    const listeners = this.listeners;
+    for (let index = 0; index < listeners.length; index++)
+      (listeners[index] as (v: T) => void)(value);
   }
 
   clear(): void {

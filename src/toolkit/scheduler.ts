@@ -28,6 +28,9 @@ export class FrameScheduler {
   private readonly onFrame = (timestampMs: number): void => {
     this.runFrame(timestampMs);
   };
+  private readonly collectTicker = (ticker: Ticker): void => {
+    this.tickerSnapshot.push(ticker);
+  };
 
   constructor(private readonly requestFrame: RequestFrame = animationFrameClock) {}
 
@@ -80,9 +83,12 @@ export class FrameScheduler {
       // Tickers started during this frame's step count from this frame but first advance in
       // the next one, so only those running when the step began are ticked.
       const snapshot = this.tickerSnapshot;
-      for (const ticker of this.tickers) snapshot.push(ticker);
+      // forEach and an index loop: no iterator to allocate on every frame.
+      this.tickers.forEach(this.collectTicker);
       try {
-        for (const ticker of snapshot) ticker.tick(timestampMs);
+        for (let index = 0; index < snapshot.length; index++) {
+          (snapshot[index] as Ticker).tick(timestampMs);
+        }
       } finally {
         snapshot.length = 0;
       }
