@@ -444,7 +444,8 @@ export function formatTable(all: readonly Section[]): string {
 
 /**
  * Reasons not to trust this run's figures: a busy machine, or a floor page whose own figures
- * spread widely (it does the same small work every time, so spread there is the machine's).
+ * spread widely from load to load or window to window (it does the same small work every
+ * time, so spread there is the machine's).
  */
 export function noiseWarnings(
   results: Results,
@@ -465,7 +466,15 @@ export function noiseWarnings(
     wide(`the floor page's start-up at ${String(pair.throttle)}×`, pair.floor.presented);
   }
   for (const [rate, scenarios] of Object.entries(results.frames)) {
-    wide(`the floor page's drag script at ${rate}×`, scenarios.floorDrag.script);
+    // Frames differ by nature; windows of the same drag should not.
+    const windows = scenarios.floorDrag.scriptByWindow;
+    const low = Math.min(...windows);
+    const high = Math.max(...windows);
+    if (windows.length > 1 && high > 1.3 * low) {
+      out.push(
+        `the floor page's drag windows at ${rate}× disagree (median script per frame ${ms(low)} to ${ms(high)} ms)`,
+      );
+    }
   }
   return out;
 }

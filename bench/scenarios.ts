@@ -315,6 +315,8 @@ export interface FrameStats {
   readonly total: Summary;
   readonly interval: Summary;
   readonly intervalsOverHitch: number;
+  /** Each window's own median script time per frame (ms): how far the windows agree. */
+  readonly scriptByWindow: readonly number[];
   /** Mean per frame from Performance.getMetrics (ms), the median over runs. */
   readonly metricsPerFrame: Readonly<Record<string, number>>;
   /** Where the time of an active frame goes: mean self time by trace event name (ms). */
@@ -354,6 +356,7 @@ export function frameStats(runs: readonly WindowRun[]): FrameStats {
     total: pick((f) => f.total),
     interval: summarize(intervals),
     intervalsOverHitch: intervals.filter((ms) => ms > hitchMs).length,
+    scriptByWindow: runs.map((run) => median(run.activeFrames.map((frame) => frame.script))),
     metricsPerFrame,
     topEvents,
   };
