@@ -2,17 +2,9 @@
  * The browser side of the bench: Chromium as the tests launch it, phone-sized touch pages with
  * a probe installed before the app runs, trusted touch input over CDP, and waiting for rest.
  */
-import {
-  chromium,
-  type Browser,
-  type BrowserContext,
-  type CDPSession,
-  type Page,
-} from 'playwright-core';
-import { chromiumArgs, chromiumPath } from '../tools/chromium.ts';
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
+import { launchChromium as launchTestChromium, newPhoneContext } from '../e2e/support/app.ts';
 import { startTrace } from './trace.ts';
-
-export const phone = { width: 390, height: 844 } as const;
 
 /** What the probe records in the page; read with `readProbe`. */
 export interface BenchProbe {
@@ -108,15 +100,9 @@ function installProbe({
   }
 }
 
-/** Launches Chromium with the tests' flags. */
-export async function launchChromium(): Promise<Browser> {
-  const executablePath = chromiumPath();
-  if (executablePath === undefined) {
-    throw new Error(
-      'Chromium not found: install it (apt-get install -y chromium) or set CHROME_PATH',
-    );
-  }
-  return chromium.launch({ executablePath, args: [...chromiumArgs], timeout: 30_000 });
+/** Launches Chromium as the browser tests do. */
+export function launchChromium(): Promise<Browser> {
+  return launchTestChromium({ timeout: 30_000 });
 }
 
 export interface BenchPage {
@@ -145,11 +131,7 @@ export async function openPhone(
   url: string,
   options: OpenOptions = {},
 ): Promise<BenchPage> {
-  const context = await browser.newContext({
-    viewport: phone,
-    hasTouch: true,
-    isMobile: true,
-    deviceScaleFactor: 1,
+  const context = await newPhoneContext(browser, {
     serviceWorkers: options.serviceWorkers === true ? 'allow' : 'block',
   });
   const page = await context.newPage();

@@ -41,6 +41,8 @@ export interface ContextOptions {
   readonly mouse?: boolean;
   /** The `prefers-reduced-motion` the page sees; no preference by default. */
   readonly reducedMotion?: 'reduce' | 'no-preference';
+  /** Whether pages may register service workers; Playwright's default (allow) if left out. */
+  readonly serviceWorkers?: 'allow' | 'block';
 }
 
 /** A new browser context shaped like a phone held upright (390 × 844, touch, mobile), or
@@ -56,6 +58,7 @@ export async function newPhoneContext(
     isMobile: touch,
     deviceScaleFactor: options.deviceScaleFactor ?? 1,
     reducedMotion: options.reducedMotion ?? 'no-preference',
+    ...(options.serviceWorkers === undefined ? {} : { serviceWorkers: options.serviceWorkers }),
   });
 }
 
