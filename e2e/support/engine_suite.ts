@@ -23,10 +23,12 @@ const onCube = { x: 100, y: 400 } as const;
 
 interface Layout {
   readonly canvas: Rect;
+  /** The paint area around the canvas: the size the cube is painted for. */
+  readonly area: Rect;
   readonly texts: Rect[];
 }
 
-/** The visible cube canvas and every visible text box (CSS px). */
+/** The visible cube canvas, its paint area and every visible text box (CSS px). */
 function readLayout(): Layout {
   const box = (el: Element) => {
     const r = el.getBoundingClientRect();
@@ -39,14 +41,14 @@ function readLayout(): Layout {
   const texts = [...document.querySelectorAll('.tk-text')]
     .map(box)
     .filter((r) => r.width > 0 && r.height > 0);
-  return { canvas: box(canvas), texts };
+  return { canvas: box(canvas), area: box(canvas.parentElement ?? canvas), texts };
 }
 
 /** The sample points where the canvas is off the model of the cube turned by `angles`. */
 async function offModel(page: EnginePage, angles: Angles): Promise<string[]> {
-  const { canvas } = await page.evaluate(readLayout, undefined);
+  const { area } = await page.evaluate(readLayout, undefined);
   const { checked, mismatched } = await compareCanvasWithModel(
-    canvas,
+    area,
     (points) => page.evaluate(readVisibleCanvas, points),
     angles,
   );
