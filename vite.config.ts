@@ -1,15 +1,15 @@
+import { readFile } from 'node:fs/promises';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { manifest } from './tools/pwa-manifest.ts';
 
-/** What the built page may load: its own files only, and no inline or evaluated code. */
+/**
+ * What the built page may load: its own files only, and no inline or evaluated code. Scripts,
+ * styles, fetches and workers fall back to `default-src`; only images also take data: URLs.
+ */
 const contentSecurityPolicy = [
   "default-src 'self'",
-  "script-src 'self'",
-  "style-src 'self'",
   "img-src 'self' data:",
-  "connect-src 'self'",
-  "worker-src 'self'",
   "base-uri 'self'",
   "form-action 'none'",
   "object-src 'none'",
@@ -17,19 +17,47 @@ const contentSecurityPolicy = [
 
 /**
  * Puts the policy into the built page only: the dev server injects the CSS that modules import
- * as inline `<style>` elements, which `style-src 'self'` forbids.
+ * as inline `<style>` elements, which `style-src 'self'` forbids. It also drops the whitespace
+ * between the page's tags, which no text of the page holds: every byte of the page comes before
+ * the first frame.
  */
-function contentSecurityPolicyMeta(): Plugin {
+function builtPage(): Plugin {
   return {
-    name: 'tavix:content-security-policy',
+    name: 'tavix:built-page',
     apply: 'build',
-    transformIndexHtml: () => [
-      {
-        tag: 'meta',
-        attrs: { 'http-equiv': 'Content-Security-Policy', content: contentSecurityPolicy },
-        injectTo: 'head-prepend',
-      },
-    ],
+    transformIndexHtml: {
+      // After the other plugins have added their tags.
+      order: 'post',
+      handler: (html) =>
+        html
+          .replace(
+            /<head>/i,
+            `<head><meta http-equiv="Content-Security-Policy" content="${contentSecurityPolicy}">`,
+          )
+          .replace(/>\s+</g, '><')
+          .replace(/\s*\/>/g, '>'),
+    },
+  };
+}
+
+/**
+ * Icon files imported as text (`?raw`) without the line breaks and indentation between their
+ * tags and attributes: the same SVG to a parser, in fewer bytes of script.
+ */
+function compactRawSvg(): Plugin {
+  return {
+    name: 'tavix:compact-raw-svg',
+    enforce: 'pre',
+    async load(id) {
+      if (!/\.svg\?raw$/.test(id)) return null;
+      const svg = await readFile(id.slice(0, -'?raw'.length), 'utf8');
+      const compact = svg
+        .trim()
+        .replace(/>\s+</g, '><')
+        .replace(/\s+/g, ' ')
+        .replace(/ (\/?>)/g, '$1');
+      return `export default ${JSON.stringify(compact)};`;
+    },
   };
 }
 
@@ -42,7 +70,8 @@ export default defineConfig({
     modulePreload: { polyfill: false },
   },
   plugins: [
-    contentSecurityPolicyMeta(),
+    builtPage(),
+    compactRawSvg(),
     VitePWA({
       manifest,
       // The app registers the worker itself once its first frame is drawn (main.ts): a script

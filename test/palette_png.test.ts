@@ -1,6 +1,6 @@
 /** Palette PNGs for the icons: what comes back out is what went in, or the nearest colour. */
 import { describe, expect, it } from 'vitest';
-import { encodePalettePng } from '../tools/palette_png.ts';
+import { encodePalettePng, encodeSmallestPalettePng } from '../tools/palette_png.ts';
 import { decodePng } from './support/png.ts';
 
 /** A width × height image whose pixel colours `colourAt` gives as [r, g, b, a]. */
@@ -50,6 +50,13 @@ describe('palette PNG', () => {
     }
     expect(worst).toBeGreaterThan(0);
     expect(worst).toBeLessThanOrEqual(16);
+  });
+
+  it('written the smallest way, still decodes to the same pixels', async () => {
+    const rgba = image(48, 40, (x, y) => [(x * 37) & 0xf0, (y * 11) & 0xe0, 128, x < 8 ? 90 : 255]);
+    const quick = encodePalettePng(48, 40, rgba);
+    const smallest = await encodeSmallestPalettePng(48, 40, rgba);
+    expect(Array.from(decodePng(smallest).rgba)).toEqual(Array.from(decodePng(quick).rgba));
   });
 
   it('refuses pixel data that does not match the size', () => {

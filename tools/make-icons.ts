@@ -16,7 +16,7 @@ import type * as CanvasModule from '../src/toolkit/canvas.ts';
 import type * as GestureModule from '../src/toolkit/widgets/gesture_handler.ts';
 import type * as PaintAreaModule from '../src/toolkit/widgets/paint_area.ts';
 import { chromiumArgs, chromiumPath } from './chromium.ts';
-import { encodePalettePng } from './palette_png.ts';
+import { encodeSmallestPalettePng } from './palette_png.ts';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const publicDir = join(root, 'public');
@@ -121,8 +121,13 @@ function drawIcon(layout: Layout): string {
   view.initState();
   const handler = view.build();
   if (!(handler instanceof kit.gestures.GestureHandler)) throw new Error('cube view changed');
-  const area = handler.props.child;
-  if (!(area instanceof kit.paintArea.PaintArea)) throw new Error('cube view changed');
+  // The paint area sits under the handler's single-child wrappers (semantics, keys).
+  let area: unknown = handler.props.child;
+  while (!(area instanceof kit.paintArea.PaintArea)) {
+    const child = (area as { props?: { child?: unknown } } | undefined)?.props?.child;
+    if (child === undefined) throw new Error('cube view changed');
+    area = child;
+  }
   const painter = area.props.painter;
 
   // Its perspective depends on where in the area the cube stands, so paint at about the size
@@ -188,7 +193,11 @@ export default async function makeIcons(): Promise<void> {
     ];
     for (const { icon, layout } of icons) {
       const pixels = await page.evaluate(drawIcon, { ...layout, side: icon.side });
-      const png = encodePalettePng(icon.side, icon.side, Buffer.from(pixels, 'base64'));
+      const png = await encodeSmallestPalettePng(
+        icon.side,
+        icon.side,
+        Buffer.from(pixels, 'base64'),
+      );
       const file = join(publicDir, icon.src);
       mkdirSync(dirname(file), { recursive: true });
       writeFileSync(file, png);

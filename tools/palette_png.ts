@@ -5,6 +5,7 @@
  * maskable icon's background is still its background colour) and the rest are merged by
  * median cut; each pixel takes the nearest colour of the palette.
  */
+import { zlibAsync } from '@gfx/zopfli';
 import { deflateSync } from 'node:zlib';
 
 /** How many of the most frequent colours enter the palette as they are. */
@@ -145,28 +146,50 @@ function chunk(type: string, body: Uint8Array): Buffer {
   return out;
 }
 
-/** Encodes `rgba` (width × height pixels, 4 bytes each, not premultiplied) as a palette PNG. */
-export function encodePalettePng(width: number, height: number, rgba: Uint8Array): Buffer {
+/** The chunks of a palette PNG around its pixel data, and the filtered rows to compress. */
+interface PaletteImage {
+  readonly header: Buffer;
+  readonly plte: Buffer;
+  /** Null when every palette colour is opaque. */
+  readonly trns: Buffer | null;
+  /** Rows of palette indices, each after its filter byte. */
+  readonly raw: Buffer;
+}
+
+function paletteImage(width: number, height: number, rgba: Uint8Array): PaletteImage {
   if (rgba.length !== width * height * 4) throw new Error('pixel data does not match the size');
-  const palette = choosePalette(rgba);
-  // Translucent entries first, so the transparency chunk can stop at the last of them.
-  palette.sort((x, y) => (channel(x, 3) === 255 ? 1 : 0) - (channel(y, 3) === 255 ? 1 : 0));
+  const translucentFirst = (x: Packed, y: Packed): number =>
+    (channel(x, 3) === 255 ? 1 : 0) - (channel(y, 3) === 255 ? 1 : 0);
+  const chosen = choosePalette(rgba).sort(translucentFirst);
+  const exact = new Set(chosen);
+  // Each pixel's palette colour: its own, or the nearest.
+  const nearestOf = new Map<Packed, Packed>();
+  const pixels = new Uint32Array(width * height);
+  for (let p = 0; p < pixels.length; p++) {
+    const a = rgba[4 * p + 3] as number;
+    const colour =
+      a === 0
+        ? 0
+        : pack(rgba[4 * p] as number, rgba[4 * p + 1] as number, rgba[4 * p + 2] as number, a);
+    let mapped = exact.has(colour) ? colour : nearestOf.get(colour);
+    if (mapped === undefined) {
+      mapped = chosen[nearest(chosen, colour)] ?? 0;
+      nearestOf.set(colour, mapped);
+    }
+    pixels[p] = mapped;
+  }
+  // Only the colours some pixel takes, each once, in the order above: translucent ones first,
+  // so the transparency chunk can stop at the last of them.
+  const palette = [...new Set(pixels)].sort(
+    (x, y) => translucentFirst(x, y) || chosen.indexOf(x) - chosen.indexOf(y),
+  );
   const index = new Map<Packed, number>();
   palette.forEach((colour, i) => index.set(colour, i));
-  // Rows of indices, each after its filter byte (0: none, which suits indexed pixels best).
+  // Filter 0 (none) on every row: it suits indexed pixels best.
   const raw = Buffer.alloc(height * (width + 1));
   for (let y = 0; y < height; y++) {
     for (let x = 0; x < width; x++) {
-      const p = (y * width + x) * 4;
-      const a = rgba[p + 3] as number;
-      const colour =
-        a === 0 ? 0 : pack(rgba[p] as number, rgba[p + 1] as number, rgba[p + 2] as number, a);
-      let i = index.get(colour);
-      if (i === undefined) {
-        i = nearest(palette, colour);
-        index.set(colour, i);
-      }
-      raw[y * (width + 1) + 1 + x] = i;
+      raw[y * (width + 1) + 1 + x] = index.get(pixels[y * width + x] as Packed) as number;
     }
   }
   const header = Buffer.alloc(13);
@@ -179,13 +202,42 @@ export function encodePalettePng(width: number, height: number, rgba: Uint8Array
     for (let c = 0; c < 3; c++) plte[3 * i + c] = channel(colour, c);
   });
   const translucent = palette.filter((colour) => channel(colour, 3) !== 255).length;
-  const trns = Buffer.from(palette.slice(0, translucent).map((colour) => channel(colour, 3)));
+  const trns =
+    translucent > 0
+      ? Buffer.from(palette.slice(0, translucent).map((colour) => channel(colour, 3)))
+      : null;
+  return { header, plte, trns, raw };
+}
+
+function pngFile(image: PaletteImage, idat: Uint8Array): Buffer {
   return Buffer.concat([
     Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('PLTE', plte),
-    ...(translucent > 0 ? [chunk('tRNS', trns)] : []),
-    chunk('IDAT', deflateSync(raw, { level: 9, memLevel: 9 })),
+    chunk('IHDR', image.header),
+    chunk('PLTE', image.plte),
+    ...(image.trns !== null ? [chunk('tRNS', image.trns)] : []),
+    chunk('IDAT', idat),
     chunk('IEND', new Uint8Array(0)),
   ]);
+}
+
+/** Encodes `rgba` (width × height pixels, 4 bytes each, not premultiplied) as a palette PNG. */
+export function encodePalettePng(width: number, height: number, rgba: Uint8Array): Buffer {
+  const image = paletteImage(width, height, rgba);
+  return pngFile(image, deflateSync(image.raw, { level: 9, memLevel: 9 }));
+}
+
+/**
+ * The same pixels as `encodePalettePng`, in fewer bytes: the pixel data is also compressed by
+ * an exhaustive deflate search (slow, so for files made once, such as the icons), and the
+ * smaller of the two streams is kept. Any PNG decoder reads either.
+ */
+export async function encodeSmallestPalettePng(
+  width: number,
+  height: number,
+  rgba: Uint8Array,
+): Promise<Buffer> {
+  const image = paletteImage(width, height, rgba);
+  const quick = deflateSync(image.raw, { level: 9, memLevel: 9 });
+  const thorough = await zlibAsync(image.raw, { numiterations: 15 });
+  return pngFile(image, thorough.length < quick.length ? thorough : quick);
 }
