@@ -5,7 +5,15 @@ import tseslint from 'typescript-eslint';
 
 export default defineConfig(
   {
-    ignores: ['dist/', 'dev-dist/', 'coverage/', 'node_modules/', 'bench/results.json'],
+    // The peer harness's probe is a copy kept in that harness's own form, to diff against it.
+    ignores: [
+      'dist/',
+      'dev-dist/',
+      'coverage/',
+      'node_modules/',
+      'bench/results.json',
+      'bench/peers/probe.js',
+    ],
   },
   js.configs.recommended,
   tseslint.configs.strictTypeChecked,

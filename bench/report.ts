@@ -234,6 +234,13 @@ export function sections(results: Results): Section[] {
         target: '',
         result: '',
       },
+      {
+        measure: `service worker install after the first frame (${String(size.precache.length)} precached files, icons as served)`,
+        value: kb(size.precacheTotal),
+        budget: '',
+        target: '',
+        result: '',
+      },
       ...(results.requestedButUncounted.length === 0
         ? []
         : [

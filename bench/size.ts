@@ -24,6 +24,12 @@ export interface SizeReport {
   /** Service worker, its runtime, its registration script and the manifest, when present. */
   readonly offline: readonly SizedFile[];
   readonly offlineGzipTotal: number;
+  /**
+   * What the service worker fetches when it installs, in the background after the first frame
+   * of a first visit: every file of its precache list (text gzip -9, images as they are).
+   */
+  readonly precache: readonly SizedFile[];
+  readonly precacheTotal: number;
 }
 
 /** Files the service-worker tooling writes; linked from index.html or not, they count apart. */
@@ -74,6 +80,22 @@ export function faviconOf(html: string): string | undefined {
   return undefined;
 }
 
+/** The local URLs of the service worker's precache list (`{url: "…", revision: …}` entries). */
+export function precachedPaths(serviceWorker: string): string[] {
+  const found: string[] = [];
+  for (const match of serviceWorker.matchAll(/\burl\s*:\s*["']([^"']+)["']/g)) {
+    const url = match[1] as string;
+    if (/^[a-z]+:/i.test(url) || url.startsWith('//')) continue;
+    found.push(posix.normalize(url.replace(/^\.?\//, '')));
+  }
+  return [...new Set(found)];
+}
+
+/** Bytes on the wire: text as gzip -9, anything else (images) as it is. */
+function wireBytes(file: SizedFile): number {
+  return /\.(html|m?js|css|svg|webmanifest|json)$/.test(file.path) ? file.gzipBytes : file.bytes;
+}
+
 /** Sizes the build in `distDir`. */
 export function measureSize(distDir: string): SizeReport {
   const html = readFileSync(join(distDir, 'index.html'), 'utf8');
@@ -94,6 +116,12 @@ export function measureSize(distDir: string): SizeReport {
   const js = sum(firstVisit, (path) => /\.m?js$/.test(path));
   const css = sum(firstVisit, (path) => path.endsWith('.css'));
   const htmlBytes = sum(firstVisit, (path) => path.endsWith('.html'));
+  const swPath = join(distDir, 'sw.js');
+  const precache = existsSync(swPath)
+    ? precachedPaths(readFileSync(swPath, 'utf8'))
+        .filter((path) => existsSync(join(distDir, path)))
+        .map((path) => sized(distDir, path))
+    : [];
   return {
     firstVisit,
     firstVisitGzip: { js, css, html: htmlBytes },
@@ -102,5 +130,7 @@ export function measureSize(distDir: string): SizeReport {
     firstVisitWithIcon: js + css + htmlBytes + (favicon?.bytes ?? 0),
     offline,
     offlineGzipTotal: sum(offline, () => true),
+    precache,
+    precacheTotal: precache.reduce((total, file) => total + wireBytes(file), 0),
   };
 }
