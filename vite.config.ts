@@ -17,9 +17,9 @@ const contentSecurityPolicy = [
 
 /**
  * Puts the policy into the built page only: the dev server injects the CSS that modules import
- * as inline `<style>` elements, which `style-src 'self'` forbids. It also drops the whitespace
- * between the page's tags, which no text of the page holds: every byte of the page comes before
- * the first frame.
+ * as inline `<style>` elements, which a policy of `'self'` only forbids. It also drops the
+ * whitespace between the page's tags, which no text of the page holds: every byte of the page
+ * comes before the first frame.
  */
 function builtPage(): Plugin {
   return {
