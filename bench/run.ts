@@ -109,6 +109,7 @@ async function measureAll(browser: Browser, url: string, work: string): Promise<
   const requested = new Set(firstVisit.requested.map((path) => path.replace(/^\//, '')));
   const counted = new Set([
     ...size.firstVisit.map((file) => file.path),
+    ...(size.favicon === null ? [] : [size.favicon.path]),
     ...size.offline.map((file) => file.path),
   ]);
   const uncounted = [...requested]
