@@ -36,9 +36,11 @@ export interface ProbeWindow {
 function installProbe({
   countPointerSamples,
   firstFillMark,
+  loopFromStart,
 }: {
   countPointerSamples: boolean;
   firstFillMark: string;
+  loopFromStart: boolean;
 }): void {
   const probe: BenchProbe = {
     appFrameRequests: 0,
@@ -89,6 +91,7 @@ function installProbe({
     }
     return recorded;
   };
+  if (loopFromStart) target.__benchLoop(true);
   if (countPointerSamples) {
     window.addEventListener(
       'pointermove',
@@ -119,8 +122,12 @@ export interface OpenOptions {
   /** Lets the page register its service worker, as a real first visit does. */
   readonly serviceWorkers?: boolean;
   readonly countPointerSamples?: boolean;
-  /** Starts tracing before the page loads; the caller stops it (`stopTrace`). */
-  readonly traceLoad?: boolean;
+  /** Starts tracing before the page loads, with just what start-up needs (`true`) or with
+   *  everything a frame window records (`'frames'`); the caller stops it (`stopTrace`). */
+  readonly traceLoad?: boolean | 'frames';
+  /** Runs the bench's frame loop from before the page's own scripts, so that the frames of
+   *  its first seconds can be cut apart in a trace of the load. */
+  readonly loopFromStart?: boolean;
   /** Called with the page before navigation (to watch requests, say). */
   readonly beforeLoad?: (page: Page) => void;
 }
@@ -144,10 +151,13 @@ export async function openPhone(
   await page.addInitScript(installProbe, {
     countPointerSamples: options.countPointerSamples === true,
     firstFillMark,
+    loopFromStart: options.loopFromStart === true,
   });
   const cdp = await context.newCDPSession(page);
   await setThrottle(cdp, options.throttle ?? 1);
-  if (options.traceLoad === true) await startTrace(cdp, 'startup');
+  if (options.traceLoad !== undefined && options.traceLoad !== false) {
+    await startTrace(cdp, options.traceLoad === true ? 'startup' : 'frames');
+  }
   options.beforeLoad?.(page);
   await page.goto(url, { waitUntil: 'load', timeout: 30_000 });
   return {

@@ -290,17 +290,32 @@ export interface FrameAnalysis {
   readonly selfTimeByName: Readonly<Record<string, number>>;
 }
 
-/** Cuts the page's main thread into frames and sums each frame's cost. */
-export function analyzeFrames(events: readonly TraceEvent[], urlPrefix: string): FrameAnalysis {
+/** A stretch of a trace, in its clock (µs). */
+export interface TraceWindow {
+  readonly from: number;
+  readonly to: number;
+}
+
+/** Cuts the page's main thread into frames and sums each frame's cost; with `within`, only
+ *  the frames that begin inside it. */
+export function analyzeFrames(
+  events: readonly TraceEvent[],
+  urlPrefix: string,
+  within?: TraceWindow,
+): FrameAnalysis {
   const { pid, tid } = mainThreadOf(events, urlPrefix);
   const roots = spansOf(events, pid, tid);
-  const boundaries = roots.filter(containsBenchLoop).map((span) => span.start);
+  const boundaries = roots
+    .filter(containsBenchLoop)
+    .map((span) => span.start)
+    .filter((start) => within === undefined || start >= within.from);
   const frames: FrameCost[] = [];
   const selfTimes = new Map<string, number>();
   let index = 0;
   for (let f = 0; f + 1 < boundaries.length; f++) {
     const from = boundaries[f] as number;
     const to = boundaries[f + 1] as number;
+    if (within !== undefined && from >= within.to) break;
     const cost = emptyCost();
     while (index < roots.length && (roots[index] as Span).start < from) index++;
     while (index < roots.length && (roots[index] as Span).start < to) {
@@ -312,6 +327,12 @@ export function analyzeFrames(events: readonly TraceEvent[], urlPrefix: string):
   const selfTimeByName: Record<string, number> = {};
   for (const [name, ms] of [...selfTimes].sort((a, b) => b[1] - a[1])) selfTimeByName[name] = ms;
   return { frames, selfTimeByName };
+}
+
+/** When the user-timing mark `name` was set, in the trace's clock (µs); null without one. */
+export function markTime(events: readonly TraceEvent[], name: string): number | null {
+  const mark = events.find((e) => e.name === name && e.cat.includes('blink.user_timing'));
+  return mark === undefined ? null : mark.ts;
 }
 
 /** What a cold load's trace tells about its first frame with the cube in it. */

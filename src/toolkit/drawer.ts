@@ -12,14 +12,15 @@
 import { mat4 } from 'gl-matrix';
 import { AnimationController, type AnimationStatus } from './animation.ts';
 import { displaySize } from './app_root.ts';
-import { State, Stateful, type Description, type Key } from './framework.ts';
+import { State, Stateful, type Description, type Element, type Key } from './framework.ts';
 import type { DragUpdate } from './gestures/recognizers.ts';
 import { Notifier } from './notifier.ts';
 import { reducedMotion } from './reduced_motion.ts';
+import type { Paintable } from './build_owner.ts';
 import type { TickCallback, Ticker, TickerSource } from './scheduler.ts';
 import { stack } from './widgets/box.ts';
 import { GestureHandler } from './widgets/gesture_handler.ts';
-import { Visibility } from './widgets/visibility.ts';
+import { Visibility, VisibilityElement } from './widgets/visibility.ts';
 
 /** The perspective entry: W = 1 + perspective × Z. */
 const perspective = 0.001;
@@ -185,6 +186,8 @@ class PerspectiveDrawerState extends State<PerspectiveDrawer> implements TickerS
   private dragPixels = 0;
   /** Whether motion was to be reduced at the last build. */
   private reduced = false;
+  /** The stage the last build showed. */
+  private builtStage: Stage = 'closed';
   /** Whether motion is to be reduced now: a tap may come before the rebuild that a change
    *  of the preference asks for. */
   private readonly reduceMotion = (): boolean => this.context.owner.motion.value;
@@ -202,8 +205,10 @@ class PerspectiveDrawerState extends State<PerspectiveDrawer> implements TickerS
     this.description.props.controller.link(this.animation, this.reduceMotion);
   }
 
+  /** Within a stage the layers follow the animation on their own; the drawer builds again
+   *  only when what shows, and what takes touches and focus, changes with the stage. */
   private readonly onMove = (): void => {
-    this.setState();
+    if (stageOf(this.animation.value) !== this.builtStage) this.setState();
   };
 
   private get atRest(): boolean {
@@ -257,28 +262,28 @@ class PerspectiveDrawerState extends State<PerspectiveDrawer> implements TickerS
     this.settleIfReduced(reducedMotion(this.context));
     const p = this.description.props;
     const t = this.animation.value;
-    // While both pages show, the side page reaches one device pixel under the main page, so
-    // their antialiased edges never let the background through at the hinge; the main page's
-    // edge, and so the hinge, stays in place.
-    const overlap = t > 0 && t < 1 ? 1 / window.devicePixelRatio : 0;
-    // A page at rest lies flat and gets a plain shift: some engines rasterise a perspective
-    // transform with a stray device-pixel column at the page's edge.
-    const side =
-      t === 1
-        ? flatCss(p.openOffset - width)
-        : matrixToCss(sidePageTransform(matrix, t, width, height, p.openOffset, overlap));
-    const main =
-      t === 0 ? flatCss(0) : matrixToCss(mainPageTransform(matrix, t, height, p.openOffset));
+    this.builtStage = stageOf(t);
+    const animation = this.animation;
     return new GestureHandler({
       onHorizontalDragStart: this.onDragStart,
       onHorizontalDragUpdate: this.onDragUpdate,
       onHorizontalDragEnd: this.onDragEnd,
       child: stack([
         // What is turned away or covered is inert: it takes no focus and is not read.
-        new DrawerLayer('none', true, t === 0, p.background),
+        new DrawerLayer(null, true, t === 0, p.background),
         // A page turned edge-on shows nothing: hidden, it costs no painting or compositing.
-        new DrawerLayer(side, t > 0, t === 0, p.sidePage),
-        new DrawerLayer(main, t < 1, t === 1, p.mainPage),
+        new DrawerLayer(
+          { animation, pose: sidePose(width, height, p.openOffset) },
+          t > 0,
+          t === 0,
+          p.sidePage,
+        ),
+        new DrawerLayer(
+          { animation, pose: mainPose(height, p.openOffset) },
+          t < 1,
+          t === 1,
+          p.mainPage,
+        ),
       ]),
     });
   }
@@ -298,11 +303,48 @@ class PerspectiveDrawerState extends State<PerspectiveDrawer> implements TickerS
   }
 }
 
-/** One layer of the drawer: its child at the drawer's full size under a CSS transform; when
- *  inert, nothing in it takes focus or touches or is read. */
+/** Where the drawer stands: at rest at either end, or between them, with both pages shown. */
+type Stage = 'closed' | 'between' | 'open';
+
+function stageOf(t: number): Stage {
+  return t === 0 ? 'closed' : t === 1 ? 'open' : 'between';
+}
+
+/** A page's CSS transform at position t. A page at rest lies flat and gets a plain shift:
+ *  some engines rasterise a perspective transform with a stray device-pixel column at the
+ *  page's edge. */
+type Pose = (t: number) => string;
+
+/** The side page's pose for a drawer of `width` × `height`. */
+function sidePose(width: number, height: number, openOffset: number): Pose {
+  return (t) => {
+    if (t === 1) return flatCss(openOffset - width);
+    // While both pages show, the side page reaches one device pixel under the main page, so
+    // their antialiased edges never let the background through at the hinge; the main page's
+    // edge, and so the hinge, stays in place.
+    const overlap = t > 0 ? 1 / window.devicePixelRatio : 0;
+    return matrixToCss(sidePageTransform(matrix, t, width, height, openOffset, overlap));
+  };
+}
+
+/** The main page's pose for a drawer `height` tall. */
+function mainPose(height: number, openOffset: number): Pose {
+  return (t) =>
+    t === 0 ? flatCss(0) : matrixToCss(mainPageTransform(matrix, t, height, openOffset));
+}
+
+/** A layer's transform: its pose at the animation's value. */
+interface Posed {
+  readonly animation: AnimationController;
+  readonly pose: Pose;
+}
+
+/** One layer of the drawer: its child at the drawer's full size under a CSS transform that
+ *  follows the drawer's position (none for the background); when inert, nothing in it takes
+ *  focus or touches or is read. */
 class DrawerLayer extends Visibility {
   constructor(
-    readonly transform: string,
+    readonly posed: Posed | null,
     visible: boolean,
     readonly inert: boolean,
     child: Description,
@@ -316,7 +358,63 @@ class DrawerLayer extends Visibility {
 
   override updateNode(node: HTMLElement, previous: this | null): void {
     super.updateNode(node, previous);
-    if (previous?.transform !== this.transform) node.style.transform = this.transform;
+    if (previous === null && this.posed === null) node.style.transform = 'none';
     if (previous?.inert !== this.inert) node.toggleAttribute('inert', this.inert);
+  }
+
+  override createElement(): Element {
+    return new DrawerLayerElement(this);
+  }
+}
+
+/**
+ * Moves its node as the drawer's animation moves: once a frame, in the paint pass, it writes
+ * the transform of the position then, and nothing else; nothing inside is built again.
+ */
+class DrawerLayerElement extends VisibilityElement<DrawerLayer> implements Paintable {
+  private listening: AnimationController | null = null;
+  private stopListening: (() => void) | null = null;
+  /** What the node's transform shows: the pose and position it was written for. */
+  private writtenPose: Pose | null = null;
+  private writtenAt = Number.NaN;
+  private readonly onMove = (): void => {
+    this.owner.schedulePaint(this);
+  };
+
+  protected override attached(): void {
+    this.follow();
+  }
+
+  override update(next: DrawerLayer): void {
+    super.update(next);
+    this.follow();
+  }
+
+  private follow(): void {
+    const posed = this.description.posed;
+    const animation = posed?.animation ?? null;
+    if (animation !== this.listening) {
+      this.stopListening?.();
+      this.listening = animation;
+      this.stopListening = animation?.addListener(this.onMove) ?? null;
+    }
+    // A new pose (the drawer's size changed, or the layer was built again as the stage
+    // changed) is written at once, in the build that made it.
+    this.paintNow();
+  }
+
+  paintNow(): void {
+    const posed = this.description.posed;
+    if (!this.mounted || posed === null) return;
+    const t = posed.animation.value;
+    if (posed.pose === this.writtenPose && t === this.writtenAt) return;
+    this.writtenPose = posed.pose;
+    this.writtenAt = t;
+    this.node.style.transform = posed.pose(t);
+  }
+
+  protected override detached(): void {
+    this.stopListening?.();
+    this.owner.cancelPaint(this);
   }
 }

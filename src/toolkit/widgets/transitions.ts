@@ -21,11 +21,12 @@ abstract class AnimatedLayer extends SingleChildBox {
   }
 
   updateNode(node: HTMLElement): void {
-    this.apply(node.style, this.animation.value);
+    this.apply(node.style, this.animation.value, Number.NaN);
   }
 
-  /** Sets the style for the animation's value. */
-  abstract apply(style: CSSStyleDeclaration, value: number): void;
+  /** Sets the style for the animation's value; `previous` is the value it was last set for
+   *  on this node (NaN when unknown), so what does not change is not written again. */
+  abstract apply(style: CSSStyleDeclaration, value: number, previous: number): void;
 
   override createElement(): Element {
     return new AnimatedLayerElement(this);
@@ -35,8 +36,13 @@ abstract class AnimatedLayer extends SingleChildBox {
 class AnimatedLayerElement extends DomElement<AnimatedLayer> {
   private listening: Animation | null = null;
   private stopListening: (() => void) | null = null;
+  /** The value the node's style was last set for by a tick. */
+  private written = Number.NaN;
   private readonly onTick = (): void => {
-    this.description.apply(this.node.style, this.description.animation.value);
+    const value = this.description.animation.value;
+    if (value === this.written) return;
+    this.description.apply(this.node.style, value, this.written);
+    this.written = value;
   };
 
   protected override attached(): void {
@@ -45,6 +51,8 @@ class AnimatedLayerElement extends DomElement<AnimatedLayer> {
 
   override update(next: AnimatedLayer): void {
     super.update(next);
+    // The new description sets the whole style again when this element builds.
+    this.written = Number.NaN;
     this.listen();
   }
 
@@ -81,8 +89,10 @@ export class Slide extends AnimatedLayer {
 /** Shows its child at the animation's value as opacity; faded out entirely, the child takes
  *  no touches either, wherever it stays. */
 export class Fade extends AnimatedLayer {
-  apply(style: CSSStyleDeclaration, value: number): void {
+  apply(style: CSSStyleDeclaration, value: number, previous: number): void {
     style.opacity = String(value);
-    style.visibility = value === 0 ? 'hidden' : '';
+    if (value === 0 || previous === 0 || Number.isNaN(previous)) {
+      style.visibility = value === 0 ? 'hidden' : '';
+    }
   }
 }

@@ -25,7 +25,11 @@ export class Visibility extends SingleChildBox {
   }
 
   updateNode(node: HTMLElement, previous: this | null): void {
-    if (previous?.visible !== this.visible) node.style.visibility = this.visible ? '' : 'hidden';
+    if (previous?.visible === this.visible) return;
+    node.style.visibility = this.visible ? '' : 'hidden';
+    // Hidden, its subtree is also left out of the browser's style, layout and paint updates:
+    // what animates inside costs no rendering work until the layer shows again.
+    node.style.setProperty('content-visibility', this.visible ? '' : 'hidden');
   }
 
   override createElement(): Element {
@@ -33,7 +37,7 @@ export class Visibility extends SingleChildBox {
   }
 }
 
-export class VisibilityElement extends DomElement<Visibility> {
+export class VisibilityElement<D extends Visibility = Visibility> extends DomElement<D> {
   private readonly listeners = new Set<VisibilityListener>();
 
   get visible(): boolean {
@@ -48,7 +52,7 @@ export class VisibilityElement extends DomElement<Visibility> {
     };
   }
 
-  override update(next: Visibility): void {
+  override update(next: D): void {
     const wasVisible = this.description.visible;
     super.update(next);
     if (!wasVisible && next.visible) for (const listener of this.listeners) listener.shown();
