@@ -7,7 +7,14 @@
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
-import { firstFillMark, openPhone, sleep, waitForRest } from './browser.ts';
+import {
+  firstFillMark,
+  openPhone,
+  readProbe,
+  sleep,
+  stopFrameLoop,
+  waitForRest,
+} from './browser.ts';
 import { frameStats, type FrameStats, type WindowRun } from './scenarios.ts';
 import { analyzeFrames, markTime, stopTrace } from './trace.ts';
 
@@ -41,28 +48,29 @@ async function oneEntrance(
   try {
     await sleep(entranceMs + 500);
     await waitForRest(opened.page);
-    const timestamps = await opened.page.evaluate(() =>
-      (window as unknown as { __benchLoop: (on: boolean) => number[] }).__benchLoop(false),
-    );
+    const timestamps = await stopFrameLoop(opened.page);
+    const { firstFill } = await readProbe(opened.page);
     const events = await stopTrace(opened.cdp);
     if (keep !== undefined)
       writeFileSync(join(keep.dir, `${keep.label}.json`), JSON.stringify(events));
     const fill = markTime(events, firstFillMark);
     if (fill === null) throw new Error(`no canvas fill in the trace of ${url}`);
-    const { frames, selfTimeByName } = analyzeFrames(events, url, {
+    // The first frame after the fill puts the whole page on screen: start-up, not entrance.
+    const { frames: entrance, selfTimeByName } = analyzeFrames(events, url, {
       from: fill,
       to: fill + entranceMs * 1000,
+      skip: 1,
     });
-    // The first frame after the fill puts the whole page on screen: start-up, not entrance.
-    const entrance = frames.slice(1);
     const counted = activeOnly ? entrance.filter((frame) => frame.script > 0) : entrance;
     const perFrame: Record<string, number> = {};
     for (const [name, ms] of Object.entries(selfTimeByName)) {
       if (counted.length > 0) perFrame[name] = ms / counted.length;
     }
+    // The same stretch in the page's clock: from the second frame after the fill on.
+    const inside = timestamps.filter((ms) => ms > firstFill && ms <= firstFill + entranceMs);
     const intervals: number[] = [];
-    for (let i = 1; i < timestamps.length; i++) {
-      intervals.push((timestamps[i] as number) - (timestamps[i - 1] as number));
+    for (let i = 2; i < inside.length; i++) {
+      intervals.push((inside[i] as number) - (inside[i - 1] as number));
     }
     if (opened.errors.length > 0) throw new Error(`page errors: ${opened.errors.join('; ')}`);
     return {

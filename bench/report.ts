@@ -1,4 +1,5 @@
 /** The bench's table: each figure, its share of a 60 Hz frame where it is a time, its target. */
+import type { EntrancePair } from './entrance.ts';
 import type { PaintResult } from './paint.ts';
 import type {
   FrameScenarios,
@@ -35,6 +36,8 @@ export interface Results {
   readonly startup: readonly StartupPair[];
   readonly paint: PaintResult;
   readonly frames: Readonly<Record<string, FrameScenarios>>;
+  /** The entrance animations' frames after a cold load, at each CPU setting. */
+  readonly entrance: readonly EntrancePair[];
   readonly memory: MemoryResult;
   /** Files a first visit fetched that the size count does not include (raw bytes). */
   readonly requestedButUncounted: readonly { readonly path: string; readonly bytes: number }[];
@@ -85,7 +88,7 @@ function frameRows(
   rate: number,
   stats: FrameStats,
   floor: FrameStats,
-  kind: 'cube drag' | 'drawer run' | 'other',
+  kind: 'cube drag' | 'animation' | 'other',
 ): Row[] {
   const rows: Row[] = [];
   const at = `${name} ${String(rate)}×`;
@@ -123,7 +126,7 @@ function frameRows(
   const total =
     rate === 4 && kind === 'cube drag'
       ? spread(`${at}: main thread/frame`, stats.total, 'p50 ≤ 1 ms', judge(stats.total.p50 <= 1))
-      : rate === 1 && kind === 'drawer run'
+      : rate === 1 && kind === 'animation'
         ? spread(
             `${at}: main thread/frame`,
             stats.total,
@@ -141,12 +144,13 @@ function frameRows(
   return rows;
 }
 
-/** The floor page's own drag frames: what the ratios divide by. */
-function floorRows(rate: number, floor: FrameStats): Row[] {
+/** The floor page's own frames: what the ratios divide by. */
+function floorRows(rate: number, drag: FrameStats, atRest: FrameStats): Row[] {
   const at = `floor page's cube drag ${String(rate)}×`;
   return [
-    spread(`${at}: script/frame`, floor.script),
-    spread(`${at}: main thread/frame`, floor.total),
+    spread(`${at}: script/frame`, drag.script),
+    spread(`${at}: main thread/frame`, drag.total),
+    spread(`floor page at rest ${String(rate)}×: main thread/frame`, atRest.total),
   ];
 }
 
@@ -319,12 +323,26 @@ export function sections(results: Results): Section[] {
         (rate === 4
           ? ` (script measured ${results.observedSlowdownAt4x.toFixed(1)}× slower)`
           : '') +
-        " (frames with app work; p50 / p95 / max; ÷ floor: over the floor page's cube drag)",
+        ' (frames with app work; p50 / p95 / max; ÷ floor: the drags over the floor ' +
+        "page's cube drag, the drawer run over the floor page at rest)",
       rows: [
         ...frameRows('cube drag', rate, scenarios.cubeDrag, scenarios.floorDrag, 'cube drag'),
-        ...frameRows('drawer run', rate, scenarios.drawerRun, scenarios.floorDrag, 'drawer run'),
+        ...frameRows('drawer run', rate, scenarios.drawerRun, scenarios.floorAtRest, 'animation'),
         ...frameRows('drawer drag', rate, scenarios.drawerDrag, scenarios.floorDrag, 'other'),
-        ...floorRows(rate, scenarios.floorDrag),
+        ...floorRows(rate, scenarios.floorDrag, scenarios.floorAtRest),
+      ],
+    });
+  }
+  for (const pair of results.entrance) {
+    const at = `${String(pair.throttle)}×`;
+    out.push({
+      title:
+        `Entrance animations at ${at} CPU, the first 4 s after a cold load (frames with app ` +
+        "work; p50 / p95 / max; ÷ floor: over the floor page's frames in the same seconds " +
+        'after its own load, when it has nothing to do)',
+      rows: [
+        ...frameRows('entrance', pair.throttle, pair.app, pair.floor, 'animation'),
+        spread(`floor page after its load ${at}: main thread/frame`, pair.floor.total),
       ],
     });
   }
@@ -399,7 +417,11 @@ export function sections(results: Results): Section[] {
 
 /** What went wrong while driving the app; the figures around it are in doubt. */
 export function problems(results: Results): string[] {
-  return [...Object.values(results.frames).flatMap((f) => f.problems), ...results.memory.problems];
+  return [
+    ...Object.values(results.frames).flatMap((f) => f.problems),
+    ...results.entrance.flatMap((pair) => pair.problems),
+    ...results.memory.problems,
+  ];
 }
 
 /** The table as text, columns padded. */
@@ -472,7 +494,11 @@ export function noiseWarnings(
   for (const pair of results.startup) {
     wide(`the floor page's start-up at ${String(pair.throttle)}×`, pair.floor.presented);
   }
+  for (const pair of results.entrance) {
+    wide(`the floor page's frames after its load at ${String(pair.throttle)}×`, pair.floor.total);
+  }
   for (const [rate, scenarios] of Object.entries(results.frames)) {
+    wide(`the floor page's frames at rest at ${rate}×`, scenarios.floorAtRest.total);
     // Frames differ by nature; windows of the same drag should not.
     const windows = scenarios.floorDrag.scriptByWindow;
     const low = Math.min(...windows);

@@ -21,6 +21,7 @@ import { fileURLToPath } from 'node:url';
 import type { Browser } from 'playwright-core';
 import { preview, type PreviewServer } from 'vite';
 import { launchChromium, openPhone } from './browser.ts';
+import { measureEntrance, type EntrancePair } from './entrance.ts';
 import { buildPaintPage, measurePaint } from './paint.ts';
 import { formatTable, noiseWarnings, problems, sections, type Results } from './report.ts';
 import {
@@ -41,6 +42,8 @@ const quick = process.argv.includes('--quick');
 const coldLoads = quick ? 3 : 10;
 const dragMoves = quick ? 2_020 : 10_020;
 const drawerCycles = quick ? 4 : 20;
+/** Cold loads of the app and of the floor page for the entrance animations' frames. */
+const entranceLoads = quick ? 2 : 3;
 /** Where the floor page is served, beside the app (bench/floor.html). */
 const floorPage = 'bench-floor.html';
 
@@ -103,6 +106,12 @@ async function measureAll(browser: Browser, url: string, work: string): Promise<
     await floor.close();
   }
 
+  const entrance: EntrancePair[] = [];
+  for (const throttle of [1, 4]) {
+    log(`entrance animations at ${String(throttle)}× (${String(entranceLoads)} cold loads each)`);
+    entrance.push(await measureEntrance(browser, urls, throttle, entranceLoads, traceDir));
+  }
+
   log(`memory (${String(dragMoves)} drag moves, ${String(drawerCycles)} drawer cycles)`);
   const memory = await measureMemory(browser, url, dragMoves, drawerCycles);
 
@@ -123,6 +132,7 @@ async function measureAll(browser: Browser, url: string, work: string): Promise<
     startup,
     paint,
     frames,
+    entrance,
     memory,
     requestedButUncounted: uncounted,
     observedSlowdownAt4x: slowdown,

@@ -247,6 +247,8 @@ export interface WindowOptions {
   /** When set, each window's trace is written here (open it in the browser's performance panel). */
   readonly traceDir?: string | undefined;
   readonly label: string;
+  /** Counts every frame, not only those with script of the page's own: for a page at rest. */
+  readonly everyFrame?: boolean;
 }
 
 /** Runs `action` inside a measured window. */
@@ -286,7 +288,7 @@ export async function measureWindow(
   for (const name of metricNames) {
     metricsPerFrame[name] = (((after[name] ?? 0) - (before[name] ?? 0)) * 1000) / frameCount;
   }
-  const active = frames.filter((frame) => frame.script > 0);
+  const active = options.everyFrame === true ? frames : frames.filter((frame) => frame.script > 0);
   const perActive: Record<string, number> = {};
   for (const [name, ms] of Object.entries(selfTimeByName)) {
     if (active.length > 0) perActive[name] = ms / active.length;
@@ -375,6 +377,9 @@ export interface FrameScenarios {
   /** The same drag on the floor page, in windows alternating with the app's. */
   readonly floorDrag: FrameStats;
   readonly drawerRun: FrameStats;
+  /** The floor page at rest for as long as a drawer run, in windows alternating with the
+   *  runs: what a frame costs the main thread when the page has nothing to do in it. */
+  readonly floorAtRest: FrameStats;
   readonly drawerDrag: FrameStats;
   /** Problems seen while driving the app (a tap that did not open the drawer, say). */
   readonly problems: readonly string[];
@@ -446,11 +451,18 @@ export async function measureFrames(
   await expect(false, 'cube drag');
 
   const drawerRuns: WindowRun[] = [];
+  const restRuns: WindowRun[] = [];
+  const floorAtRest = async (label: string): Promise<WindowRun> =>
+    measureWindow(floor, { ...options(label, urls.floor), everyFrame: true }, async () => {
+      await sleep(2250);
+    });
   for (let r = 0; r < 2; r++) {
     drawerRuns.push(await runDrawer(`drawer-open-${String(r)}`, points.topBar));
     await expect(true, 'tap on the top bar');
+    restRuns.push(await floorAtRest(`floor-rest-${String(2 * r)}`));
     drawerRuns.push(await runDrawer(`drawer-close-${String(r)}`, points.background));
     await expect(false, 'tap on the background');
+    restRuns.push(await floorAtRest(`floor-rest-${String(2 * r + 1)}`));
   }
 
   const dragRuns: WindowRun[] = [];
@@ -473,6 +485,7 @@ export async function measureFrames(
     cubeDrag: frameStats(cubeRuns),
     floorDrag: frameStats(floorRuns),
     drawerRun: frameStats(drawerRuns),
+    floorAtRest: frameStats(restRuns),
     drawerDrag: frameStats(dragRuns),
     problems,
   };

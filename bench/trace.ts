@@ -294,6 +294,8 @@ export interface FrameAnalysis {
 export interface TraceWindow {
   readonly from: number;
   readonly to: number;
+  /** How many frames at its start to leave out. */
+  readonly skip?: number;
 }
 
 /** Cuts the page's main thread into frames and sums each frame's cost; with `within`, only
@@ -308,7 +310,8 @@ export function analyzeFrames(
   const boundaries = roots
     .filter(containsBenchLoop)
     .map((span) => span.start)
-    .filter((start) => within === undefined || start >= within.from);
+    .filter((start) => within === undefined || start >= within.from)
+    .slice(within?.skip ?? 0);
   const frames: FrameCost[] = [];
   const selfTimes = new Map<string, number>();
   let index = 0;

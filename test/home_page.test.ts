@@ -150,7 +150,9 @@ describe('home page drawer runs', () => {
     const rebuilt = rebuilds.mock.contexts.filter(
       (context): context is Element => context instanceof Element,
     );
-    expect(rebuilt).toContain(drawer);
+    // The drawer itself builds again only as it leaves its rest and as it arrives: in between
+    // its pages follow the run without a build.
+    expect(rebuilt.filter((element) => element === drawer)).toHaveLength(2);
     const inside = rebuilt.filter((element) => contents.some((page) => isWithin(element, page)));
     expect(inside).toEqual([]);
   });
