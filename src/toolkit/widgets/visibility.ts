@@ -25,11 +25,7 @@ export class Visibility extends SingleChildBox {
   }
 
   updateNode(node: HTMLElement, previous: this | null): void {
-    if (previous?.visible === this.visible) return;
-    node.style.visibility = this.visible ? '' : 'hidden';
-    // Hidden, its subtree is also left out of the browser's style, layout and paint updates:
-    // what animates inside costs no rendering work until the layer shows again.
-    node.style.setProperty('content-visibility', this.visible ? '' : 'hidden');
+    if (previous?.visible !== this.visible) node.style.visibility = this.visible ? '' : 'hidden';
   }
 
   override createElement(): Element {
