@@ -78,6 +78,16 @@ export class _Cube3DState extends State<Cube3D> {
 
   private stopNaming: (() => void) | null = null;
 
+  /** The movement of the drag update being applied (degrees). The state changes that apply it
+   *  are made once, with the state: a drag update makes no closure. */
+  private movement = 0;
+  private readonly turnAboutY = (): void => {
+    _Cube3DState.angleY = turnAngle(_Cube3DState.angleY, this.movement);
+  };
+  private readonly turnAboutX = (): void => {
+    _Cube3DState.angleX = turnAngle(_Cube3DState.angleX, this.movement);
+  };
+
   private readonly onHorizontal = (details: DragUpdate): void => {
     this._dragY(details);
   };
@@ -152,9 +162,8 @@ export class _Cube3DState extends State<Cube3D> {
 
   /** A horizontal drag update: dx px turns the cube dx degrees about Y. */
   _dragY(details: DragUpdate): void {
-    this.setState(() => {
-      _Cube3DState.angleY = turnAngle(_Cube3DState.angleY, details.dx);
-    });
+    this.movement = details.dx;
+    this.setState(this.turnAboutY);
     _Cube3DState.orientationChanged.notifyListeners();
   }
 
@@ -169,9 +178,8 @@ export class _Cube3DState extends State<Cube3D> {
 
   /** A vertical drag update: dy px turns the cube dy degrees about X. */
   _dragX(details: DragUpdate): void {
-    this.setState(() => {
-      _Cube3DState.angleX = turnAngle(_Cube3DState.angleX, details.dy);
-    });
+    this.movement = details.dy;
+    this.setState(this.turnAboutX);
     _Cube3DState.orientationChanged.notifyListeners();
   }
 }
@@ -275,14 +283,16 @@ export class _CubePainter implements CustomPainter {
   readonly faceletRects: readonly FaceletRect[];
   readonly faceMatrices: readonly Float64Array[];
   readonly repaint = _Cube3DState.orientationChanged;
-  private readonly reach: number;
+  // The shared geometry itself, not a copy of its reach: a number field of its own would be
+  // one more allocation per painter, and a painter is made on every build.
+  private readonly geometry: CubeGeometry;
 
   constructor(geometryWidth: number, geometryHeight: number, palette: readonly number[]) {
     this.palette = palette;
     const geometry = cubeGeometry(Math.min(geometryWidth, geometryHeight));
+    this.geometry = geometry;
     this.faceletRects = geometry.faceletRects;
     this.faceMatrices = geometry.faceMatrices;
-    this.reach = geometry.reach;
   }
 
   /**
@@ -292,7 +302,7 @@ export class _CubePainter implements CustomPainter {
    */
   paintBounds(size: Size): Rect {
     const out = bounds;
-    const radius = this.reach * Math.abs(_Cube3DState.zoom);
+    const radius = this.geometry.reach * Math.abs(_Cube3DState.zoom);
     const near = 1 - perspective * radius;
     if (!(near > 0)) {
       // Points may reach w ≤ 0 and be thrown anywhere: the whole area.

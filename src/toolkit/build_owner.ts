@@ -22,15 +22,35 @@ export interface WindowSize {
 /** Reads the window's logical size; tests pass their own. */
 export type WindowSizeSource = () => WindowSize;
 
-const byDepth = (a: Element, b: Element): number => a.depth - b.depth;
+/**
+ * Sorts `list[from, to)` by depth, parents first, keeping the order of equal depths: an
+ * insertion sort, since the queue holds a handful of elements and `Array.prototype.sort`
+ * allocates a work copy on every call.
+ */
+function sortByDepth(list: (Element | null)[], from: number, to: number): void {
+  for (let index = from + 1; index < to; index++) {
+    const element = list[index] as Element;
+    let at = index;
+    while (at > from && (list[at - 1] as Element).depth > element.depth) {
+      list[at] = list[at - 1] as Element;
+      at--;
+    }
+    list[at] = element;
+  }
+}
 
 /** An element is rebuilt about once a pass; this many times in one pass can only be a build
  *  that keeps marking itself or an ancestor again. */
 const absurdRebuildsPerPass = 100;
 
 export class BuildOwner implements TickerSource {
-  private readonly dirty: Element[] = [];
-  private readonly paintQueue = new Set<Paintable>();
+  // Both queues are arrays with a count of their own: emptying an array by setting its length
+  // to 0 frees its storage, and the next frame would allocate it again. Entries past the count
+  // are stale.
+  private readonly dirty: (Element | null)[] = [];
+  private dirtyCount = 0;
+  private readonly paintQueue: (Paintable | null)[] = [];
+  private paintCount = 0;
   private readonly metricsDependents = new Set<Element>();
   private windowSize: WindowSize;
   private building = false;
@@ -52,7 +72,7 @@ export class BuildOwner implements TickerSource {
       () => {
         this.paintPass();
       },
-      () => this.dirty.length > 0 || this.paintQueue.size > 0,
+      () => this.dirtyCount > 0 || this.paintCount > 0,
     );
   }
 
@@ -62,61 +82,71 @@ export class BuildOwner implements TickerSource {
 
   /** @internal Queues a marked element; called by `Element.markNeedsBuild`. */
   scheduleBuild(element: Element): void {
-    this.dirty.push(element);
+    this.dirty[this.dirtyCount++] = element;
     if (!this.building) this.scheduler.scheduleFrame();
   }
 
   /** Rebuilds every marked element once, parents first; the queue is emptied in any case. */
   buildPass(): void {
-    if (this.dirty.length === 0) return;
+    if (this.dirtyCount === 0) return;
     this.building = true;
     const pass = ++this.passes;
+    const dirty = this.dirty;
     try {
-      if (this.dirty.length > 1) this.dirty.sort(byDepth);
-      for (let index = 0; index < this.dirty.length; index++) {
-        const queued = this.dirty.length;
-        const element = this.dirty[index];
-        if (element?.dirty !== true || !element.mounted) continue;
+      sortByDepth(dirty, 0, this.dirtyCount);
+      for (let index = 0; index < this.dirtyCount; index++) {
+        const queued = this.dirtyCount;
+        const element = dirty[index] as Element;
+        if (!element.dirty || !element.mounted) continue;
         // Development builds stop an endless build loop with an error instead of a frozen
         // page; production builds leave the check out.
         if (import.meta.env.DEV) countRebuild(element, pass);
         element.rebuild();
-        if (this.dirty.length !== queued) {
-          // Marks made during the pass join the queue; keep what is left parents first.
-          const rest = this.dirty.splice(index + 1).sort(byDepth);
-          for (const pending of rest) this.dirty.push(pending);
-        }
+        // Marks made during the pass join the queue; keep what is left parents first.
+        if (this.dirtyCount !== queued) sortByDepth(dirty, index + 1, this.dirtyCount);
       }
     } finally {
-      for (let index = 0; index < this.dirty.length; index++) {
-        (this.dirty[index] as Element).dirty = false;
-      }
-      this.dirty.length = 0;
+      for (let index = 0; index < this.dirtyCount; index++) (dirty[index] as Element).dirty = false;
+      // Let go of the elements, so the stale entries keep no unmounted subtree alive.
+      dirty.fill(null, 0, this.dirtyCount);
+      this.dirtyCount = 0;
       this.building = false;
     }
   }
 
   /** Asks the paint pass of the next frame to paint `target`. */
   schedulePaint(target: Paintable): void {
-    this.paintQueue.add(target);
+    if (this.queuedAt(target) < 0) this.paintQueue[this.paintCount++] = target;
     this.scheduler.scheduleFrame();
   }
 
   /** Drops a pending paint, for a target that leaves the tree. */
   cancelPaint(target: Paintable): void {
-    this.paintQueue.delete(target);
+    const index = this.queuedAt(target);
+    if (index >= 0) this.takePaint(index);
   }
 
+  /** Paints the queued targets in the order they were queued, and those queued meanwhile. */
   paintPass(): void {
-    if (this.paintQueue.size === 0) return;
-    // forEach: no iterator to allocate on every frame; it also reaches targets queued meanwhile.
-    this.paintQueue.forEach(this.paintQueued);
+    while (this.paintCount > 0) this.takePaint(0).paintNow();
   }
 
-  private readonly paintQueued = (target: Paintable): void => {
-    this.paintQueue.delete(target);
-    target.paintNow();
-  };
+  private queuedAt(target: Paintable): number {
+    for (let index = 0; index < this.paintCount; index++) {
+      if (this.paintQueue[index] === target) return index;
+    }
+    return -1;
+  }
+
+  /** Removes the queued target at `index` and returns it. */
+  private takePaint(index: number): Paintable {
+    const queue = this.paintQueue;
+    const target = queue[index] as Paintable;
+    this.paintCount--;
+    for (let at = index; at < this.paintCount; at++) queue[at] = queue[at + 1] ?? null;
+    queue[this.paintCount] = null;
+    return target;
+  }
 
   /** The window size, registering `element` to be rebuilt when it changes. */
   dependOnWindowSize(element: Element): WindowSize {

@@ -11,6 +11,17 @@ export abstract class DomDescription extends Description {
     return noChildren;
   }
 
+  /** How many children there are. A rebuild reads the children through this and `childAt`,
+   *  which a description rebuilt on every frame overrides so as to make no list of them. */
+  get childCount(): number {
+    return this.children.length;
+  }
+
+  /** The child at `index` (0 ≤ index < `childCount`). */
+  childAt(index: number): Description {
+    return this.children[index] as Description;
+  }
+
   /** Makes this description's node (tag and fixed classes). */
   abstract createNode(): HTMLElement;
 
@@ -38,6 +49,14 @@ export abstract class SingleChildBox extends DomDescription {
 
   override get children(): readonly Description[] {
     return [this.child];
+  }
+
+  override get childCount(): number {
+    return 1;
+  }
+
+  override childAt(): Description {
+    return this.child;
   }
 
   createNode(): HTMLElement {
@@ -79,15 +98,15 @@ export class DomElement<D extends DomDescription = DomDescription> extends Eleme
       description.updateNode(node, this.applied);
       this.applied = description;
     }
-    const next = description.children;
+    const count = description.childCount;
     const children = this.childElements;
-    for (let index = 0; index < next.length; index++) {
+    for (let index = 0; index < count; index++) {
       const previous = children[index] ?? null;
-      const child = this.updateChild(previous, next[index] as Description);
+      const child = this.updateChild(previous, description.childAt(index));
       if (previous === null) node.appendChild(child.node);
       children[index] = child;
     }
-    while (children.length > next.length) {
+    while (children.length > count) {
       const extra = children.pop() as Element;
       extra.node.parentNode?.removeChild(extra.node);
       extra.unmount();

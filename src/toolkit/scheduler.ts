@@ -18,7 +18,10 @@ export type FramePhase = (timestampMs: number) => void;
 /** Runs the frame phases on a clock and requests frames only while there is work. */
 export class FrameScheduler {
   private readonly tickers = new Set<Ticker>();
-  private readonly tickerSnapshot: Ticker[] = [];
+  // A count of its own: setting an array's length to 0 frees its storage, and the next frame
+  // would allocate it again. Entries past the count are stale.
+  private readonly tickerSnapshot: (Ticker | null)[] = [];
+  private snapshotCount = 0;
   private frameRequested = false;
   private inFrame = false;
   private timestamp = 0;
@@ -29,7 +32,7 @@ export class FrameScheduler {
     this.runFrame(timestampMs);
   };
   private readonly collectTicker = (ticker: Ticker): void => {
-    this.tickerSnapshot.push(ticker);
+    this.tickerSnapshot[this.snapshotCount++] = ticker;
   };
 
   constructor(private readonly requestFrame: RequestFrame = animationFrameClock) {}
@@ -86,11 +89,12 @@ export class FrameScheduler {
       // forEach and an index loop: no iterator to allocate on every frame.
       this.tickers.forEach(this.collectTicker);
       try {
-        for (let index = 0; index < snapshot.length; index++) {
+        for (let index = 0; index < this.snapshotCount; index++) {
           (snapshot[index] as Ticker).tick(timestampMs);
         }
       } finally {
-        snapshot.length = 0;
+        snapshot.fill(null, 0, this.snapshotCount);
+        this.snapshotCount = 0;
       }
       this.buildPhase?.(timestampMs);
       this.paintPhase?.(timestampMs);

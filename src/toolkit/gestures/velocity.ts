@@ -26,8 +26,9 @@ export class VelocityTracker {
   add(timeMs: number, x: number, y: number): void {
     if (!Number.isFinite(timeMs) || !Number.isFinite(x) || !Number.isFinite(y)) return;
     // Time that runs backwards starts a new series: the older samples no longer fit a line.
-    const newest = this.count > 0 ? this.times[(this.head + capacity - 1) % capacity] : undefined;
-    if (newest !== undefined && timeMs < newest) this.reset();
+    // (One test, no "number or undefined" value: that would box the time on every sample.)
+    if (this.count > 0 && timeMs < (this.times[(this.head + capacity - 1) % capacity] as number))
+      this.reset();
     this.times[this.head] = timeMs;
     this.xs[this.head] = x;
     this.ys[this.head] = y;

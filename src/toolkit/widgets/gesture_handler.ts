@@ -60,6 +60,9 @@ class GestureHandlerElement extends ComponentElement<GestureHandler> {
   private tap: TapRecognizer | null = null;
   private drag: DragRecognizer | null = null;
   private grabbing = false;
+  /** The node that was last given the grab cursor's class or not, and which. */
+  private grabNode: Node | null = null;
+  private grabShown = false;
   // Forwarders read the present description, so recognizers live across builds.
   private readonly dragCallbacks: DragCallbacks = {
     onStart: (axis, x, y) => {
@@ -86,7 +89,13 @@ class GestureHandlerElement extends ComponentElement<GestureHandler> {
   protected override performRebuild(): void {
     super.performRebuild();
     const node = this.node;
-    if (node instanceof HTMLElement) node.classList.toggle('tk-grab', this.drag !== null);
+    const grab = this.drag !== null;
+    // Touched only when it changes: a drag update rebuilds the handler on every frame.
+    if (node !== this.grabNode || grab !== this.grabShown) {
+      this.grabNode = node;
+      this.grabShown = grab;
+      if (node instanceof HTMLElement) node.classList.toggle('tk-grab', grab);
+    }
   }
 
   /** Shows the grabbing cursor over the whole app while a drag of grabbable content runs

@@ -52,6 +52,14 @@ export class PaintArea extends DomDescription {
     return this.props.child === undefined ? [] : [this.props.child];
   }
 
+  override get childCount(): number {
+    return this.props.child === undefined ? 0 : 1;
+  }
+
+  override childAt(): Description {
+    return this.props.child as Description;
+  }
+
   createNode(): HTMLElement {
     const node = document.createElement('div');
     node.className = 'tk tk-box tk-paint tk-hit';

@@ -38,12 +38,20 @@ export class Semantics extends Description {
 
 const tabIndex = { tab: '0', script: '-1' } as const;
 
-/** The attributes semantics write, each with the value that `props` asks for (none: absent). */
-const attributes: readonly (readonly [string, (props: SemanticsProps) => string | undefined])[] = [
-  ['role', (p) => p.role],
-  ['aria-label', (p) => p.label],
-  ['tabindex', (p) => (p.focusable === undefined ? undefined : tabIndex[p.focusable])],
-  ['aria-hidden', (p) => (p.hidden === true ? 'true' : undefined)],
+/** An attribute semantics write, with the value that `props` asks for (none: absent). */
+interface Attribute {
+  readonly name: string;
+  readonly valueOf: (props: SemanticsProps) => string | undefined;
+}
+
+const attributes: readonly Attribute[] = [
+  { name: 'role', valueOf: (p) => p.role },
+  { name: 'aria-label', valueOf: (p) => p.label },
+  {
+    name: 'tabindex',
+    valueOf: (p) => (p.focusable === undefined ? undefined : tabIndex[p.focusable]),
+  },
+  { name: 'aria-hidden', valueOf: (p) => (p.hidden === true ? 'true' : undefined) },
 ];
 
 class SemanticsElement extends ComponentElement<Semantics> implements KeyTarget {
@@ -78,16 +86,19 @@ class SemanticsElement extends ComponentElement<Semantics> implements KeyTarget 
     const p = this.description.props;
     const before = this.written;
     // Only attributes these semantics set are touched: others on the node (an outer
-    // semantics', the node's own) stay. Rebuilds allocate nothing.
-    for (let index = 0; index < attributes.length; index++) {
-      const [name, valueOf] = attributes[index] as (typeof attributes)[number];
-      const value = valueOf(p);
-      const previous = before === null ? undefined : valueOf(before);
-      if (value === previous && before !== null) continue;
-      if (value !== undefined) node.setAttribute(name, value);
-      else if (previous !== undefined) node.removeAttribute(name);
+    // semantics', the node's own) stay. Rebuilds allocate nothing (no destructuring: it makes
+    // an iterator).
+    if (p !== before) {
+      for (let index = 0; index < attributes.length; index++) {
+        const attribute = attributes[index] as Attribute;
+        const value = attribute.valueOf(p);
+        const previous = before === null ? undefined : attribute.valueOf(before);
+        if (value === previous && before !== null) continue;
+        if (value !== undefined) node.setAttribute(attribute.name, value);
+        else if (previous !== undefined) node.removeAttribute(attribute.name);
+      }
+      this.written = p;
     }
-    this.written = p;
     if (p.focus !== this.handle) {
       this.handle?.detach(node);
       this.handle = p.focus ?? null;
