@@ -207,7 +207,7 @@ describe('velocity tracker', () => {
     { name: 'a steady 1000 px/s motion', samples: steady, now: 1096, want: { x: 1000, y: -500 } },
   ] as const)('$name gives $want', ({ samples, now, want }) => {
     const tracker = new VelocityTracker();
-    for (const [t, x, y] of samples) tracker.add(t, x, y);
+    for (const [timeMs, x, y] of samples) tracker.add({ timeMs, x, y });
     const out = tracker.estimate(now, { x: NaN, y: NaN });
     expect(Number.isFinite(out.x)).toBe(true);
     expect(Number.isFinite(out.y)).toBe(true);

@@ -62,11 +62,38 @@ export class Cube3D extends Stateful {
   }
 }
 
+/**
+ * Where the shared angles and zoom live. A number stored in a plain static member is boxed
+ * anew on every store (properties of a class are not kept as number fields), and a drag
+ * stores an angle on every move; the fields of an ordinary object are updated in place.
+ */
+const orientation = { angleX: 0.0, angleY: 0.0, angleZ: 0.0, zoom: 1.5 };
+
 export class _Cube3DState extends State<Cube3D> {
-  static angleX = 0.0;
-  static angleY = 0.0;
-  static angleZ = 0.0;
-  static zoom = 1.5;
+  static get angleX(): number {
+    return orientation.angleX;
+  }
+  static set angleX(degrees: number) {
+    orientation.angleX = degrees;
+  }
+  static get angleY(): number {
+    return orientation.angleY;
+  }
+  static set angleY(degrees: number) {
+    orientation.angleY = degrees;
+  }
+  static get angleZ(): number {
+    return orientation.angleZ;
+  }
+  static set angleZ(degrees: number) {
+    orientation.angleZ = degrees;
+  }
+  static get zoom(): number {
+    return orientation.zoom;
+  }
+  static set zoom(factor: number) {
+    orientation.zoom = factor;
+  }
   /** The facelet list: 54 face numbers, face-major, 9f + j for facelet j of face index f. */
   static state: number[] = [];
   /** Fires whenever the shared angles change, so every cube view paints the new orientation,
@@ -82,10 +109,10 @@ export class _Cube3DState extends State<Cube3D> {
    *  are made once, with the state: a drag update makes no closure. */
   private movement = 0;
   private readonly turnAboutY = (): void => {
-    _Cube3DState.angleY = turnAngle(_Cube3DState.angleY, this.movement);
+    orientation.angleY = turnAngle(orientation.angleY, this.movement);
   };
   private readonly turnAboutX = (): void => {
-    _Cube3DState.angleX = turnAngle(_Cube3DState.angleX, this.movement);
+    orientation.angleX = turnAngle(orientation.angleX, this.movement);
   };
 
   private readonly onHorizontal = (details: DragUpdate): void => {

@@ -10,6 +10,13 @@ export const velocityWindowMs = 100;
 export const velocityPauseMs = 40;
 const capacity = 20;
 
+/** A position (px) at a time (ms). */
+export interface TimedPoint {
+  readonly timeMs: number;
+  readonly x: number;
+  readonly y: number;
+}
+
 export class VelocityTracker {
   private readonly times = new Float64Array(capacity);
   private readonly xs = new Float64Array(capacity);
@@ -22,8 +29,12 @@ export class VelocityTracker {
     this.head = 0;
   }
 
-  /** Adds a sample at `timeMs` at position (x, y) px. */
-  add(timeMs: number, x: number, y: number): void {
+  /** Adds a sample: position (x, y) px at `timeMs`. It takes the sample object, not three
+   *  numbers: numbers handed to a call that is not inlined are boxed, on every pointer move. */
+  add(sample: TimedPoint): void {
+    const timeMs = sample.timeMs;
+    const x = sample.x;
+    const y = sample.y;
     if (!Number.isFinite(timeMs) || !Number.isFinite(x) || !Number.isFinite(y)) return;
     // Time that runs backwards starts a new series: the older samples no longer fit a line.
     // (One test, no "number or undefined" value: that would box the time on every sample.)

@@ -89,10 +89,15 @@ class PaintAreaElement extends DomElement<PaintArea> implements Paintable, Visib
   private readonly size = { width: 0, height: 0 };
   private measured = false;
   private pixelRatio = 0;
-  /** Where the canvas lies in the area, in device pixels; NaN until it is placed. */
+  /** Where the canvas lies in the area and its size, in device pixels; NaN until it is placed. */
   private pixelLeft = Number.NaN;
   private pixelTop = Number.NaN;
-  private bounded = false;
+  private pixelWidth = 0;
+  private pixelHeight = 0;
+  /** The area's size and the painter's bounds the canvas was placed for (null: none). */
+  private placedWidth = Number.NaN;
+  private placedHeight = Number.NaN;
+  private placedBounds: { left: number; top: number; width: number; height: number } | null = null;
   private observer: ResizeObserver | null = null;
   private stopListening: (() => void) | null = null;
   private stopPixelRatio: (() => void) | null = null;
@@ -167,11 +172,31 @@ class PaintAreaElement extends DomElement<PaintArea> implements Paintable, Visib
     }
     const ratio = window.devicePixelRatio || 1;
     const painter = this.description.props.painter;
+    const bounds = painter.paintBounds?.(this.size);
+    // A drag repaints every frame with the same size and bounds: the canvas stays put then,
+    // and only when something changed is it worked out and placed again.
+    if (
+      ratio !== this.pixelRatio ||
+      this.size.width !== this.placedWidth ||
+      this.size.height !== this.placedHeight ||
+      !sameBounds(bounds, this.placedBounds)
+    ) {
+      this.place(canvasNode, bounds, ratio);
+    }
+    const left = this.pixelLeft;
+    const top = this.pixelTop;
+    context.setTransform(ratio, 0, 0, ratio, -left, -top);
+    context.clearRect(left / ratio, top / ratio, this.pixelWidth / ratio, this.pixelHeight / ratio);
+    canvas.reset();
+    painter.paint(canvas, this.size);
+  }
+
+  /** Sizes and places the canvas over what the painter can reach of the area, in whole device
+   *  pixels: a canvas moved by whole pixels gets each pixel exactly where a canvas over the
+   *  whole area would have it. */
+  private place(canvasNode: HTMLCanvasElement, bounds: Rect | undefined, ratio: number): void {
     const areaWidth = Math.round(this.size.width * ratio);
     const areaHeight = Math.round(this.size.height * ratio);
-    // Whole device pixels: a canvas moved by whole pixels gets each pixel exactly where a
-    // canvas over the whole area would have it.
-    const bounds = painter.paintBounds?.(this.size);
     let left = 0;
     let top = 0;
     let right = areaWidth;
@@ -191,23 +216,30 @@ class PaintAreaElement extends DomElement<PaintArea> implements Paintable, Visib
     ) {
       canvasNode.width = pixelWidth;
       canvasNode.height = pixelHeight;
-      this.pixelRatio = ratio;
       this.pixelLeft = Number.NaN;
     }
     if (
       left !== this.pixelLeft ||
       top !== this.pixelTop ||
-      (bounds !== undefined) !== this.bounded
+      (bounds !== undefined) !== (this.placedBounds !== null)
     ) {
-      this.pixelLeft = left;
-      this.pixelTop = top;
-      this.bounded = bounds !== undefined;
       placeCanvas(canvasNode, bounds === undefined ? null : { left, top, right, bottom }, ratio);
     }
-    context.setTransform(ratio, 0, 0, ratio, -left, -top);
-    context.clearRect(left / ratio, top / ratio, pixelWidth / ratio, pixelHeight / ratio);
-    canvas.reset();
-    painter.paint(canvas, this.size);
+    this.pixelRatio = ratio;
+    this.pixelLeft = left;
+    this.pixelTop = top;
+    this.pixelWidth = pixelWidth;
+    this.pixelHeight = pixelHeight;
+    this.placedWidth = this.size.width;
+    this.placedHeight = this.size.height;
+    if (bounds === undefined) this.placedBounds = null;
+    else {
+      const placed = (this.placedBounds ??= { left: 0, top: 0, width: 0, height: 0 });
+      placed.left = bounds.left;
+      placed.top = bounds.top;
+      placed.width = bounds.width;
+      placed.height = bounds.height;
+    }
   }
 
   /** The hidden layer around the area is shown again. */
@@ -222,6 +254,17 @@ class PaintAreaElement extends DomElement<PaintArea> implements Paintable, Visib
     this.stopPixelRatio?.();
     this.owner.cancelPaint(this);
   }
+}
+
+/** Whether `bounds` are those the canvas was placed for (both none counts as the same). */
+function sameBounds(bounds: Rect | undefined, placed: Rect | null): boolean {
+  if (bounds === undefined || placed === null) return bounds === undefined && placed === null;
+  return (
+    bounds.left === placed.left &&
+    bounds.top === placed.top &&
+    bounds.width === placed.width &&
+    bounds.height === placed.height
+  );
 }
 
 function clamp(value: number, low: number, high: number): number {

@@ -54,6 +54,13 @@ const attributes: readonly Attribute[] = [
   { name: 'aria-hidden', valueOf: (p) => (p.hidden === true ? 'true' : undefined) },
 ];
 
+/** Whether two props write the same attributes (a rebuild with a new props object often does). */
+function sameSemantics(a: SemanticsProps, b: SemanticsProps): boolean {
+  return (
+    a.role === b.role && a.label === b.label && a.focusable === b.focusable && a.hidden === b.hidden
+  );
+}
+
 class SemanticsElement extends ComponentElement<Semantics> implements KeyTarget {
   private target: HTMLElement | null = null;
   private handle: FocusHandle | null = null;
@@ -88,7 +95,7 @@ class SemanticsElement extends ComponentElement<Semantics> implements KeyTarget 
     // Only attributes these semantics set are touched: others on the node (an outer
     // semantics', the node's own) stay. Rebuilds allocate nothing (no destructuring: it makes
     // an iterator).
-    if (p !== before) {
+    if (before === null || !sameSemantics(p, before)) {
       for (let index = 0; index < attributes.length; index++) {
         const attribute = attributes[index] as Attribute;
         const value = attribute.valueOf(p);
@@ -97,8 +104,8 @@ class SemanticsElement extends ComponentElement<Semantics> implements KeyTarget 
         if (value !== undefined) node.setAttribute(attribute.name, value);
         else if (previous !== undefined) node.removeAttribute(attribute.name);
       }
-      this.written = p;
     }
+    this.written = p;
     if (p.focus !== this.handle) {
       this.handle?.detach(node);
       this.handle = p.focus ?? null;
