@@ -350,6 +350,8 @@ export function sections(results: Results): Section[] {
     const delta = to - from;
     return `${delta >= 0 ? '+' : '−'}${kb(Math.abs(delta))}`;
   };
+  const perMove = (bytes: number): string =>
+    `${(bytes / Math.max(1, memory.dragSamples)).toFixed(1)} B`;
   const c = memory.cold;
   const drag = memory.afterDrag.jsHeapBytes - memory.beforeDrag.jsHeapBytes;
   const cycles = memory.afterCycles.jsHeapBytes - memory.beforeCycles.jsHeapBytes;
@@ -373,11 +375,11 @@ export function sections(results: Results): Section[] {
         result: judge(drag <= 100 * KB && cycles <= 100 * KB),
       },
       {
-        measure: `allocated per pointer move over the drag (${String(memory.dragSamples)} moves), garbage included`,
-        value: `${(memory.dragAllocatedBytes / Math.max(1, memory.dragSamples)).toFixed(0)} B`,
+        measure: `allocated per pointer move over the drag (${String(memory.dragSamples)} moves), garbage included: all; by the app's code`,
+        value: `${perMove(memory.dragAllocatedBytes)}; ${perMove(memory.dragAllocatedBytesByApp)}`,
         budget: '',
-        target: '0 B',
-        result: judge(memory.dragAllocatedBytes === 0),
+        target: '0 B by the app',
+        result: judge(memory.dragAllocatedBytesByApp === 0),
       },
       {
         measure: 'JS heap growth from cold, warm-ups included',

@@ -535,6 +535,9 @@ export interface MemoryResult {
   readonly dragSamples: number;
   /** Bytes the page allocated during the long drag, garbage included (heap sampling). */
   readonly dragAllocatedBytes: number;
+  /** The part of those allocated with the app's own code on the stack: the rest is what the
+   *  browser makes for the events it hands over, and the bench probe's own. */
+  readonly dragAllocatedBytesByApp: number;
   readonly cycles: number;
   readonly problems: readonly string[];
   /** The app's animation frame requests over one second once everything was at rest. */
@@ -543,11 +546,25 @@ export interface MemoryResult {
 
 interface HeapProfileNode {
   readonly selfSize: number;
+  readonly callFrame: { readonly url: string };
   readonly children: readonly HeapProfileNode[];
 }
 
-function allocatedBytes(node: HeapProfileNode): number {
-  return node.children.reduce((total, child) => total + allocatedBytes(child), node.selfSize);
+/** Bytes allocated in `node`'s subtree: all of them, and those with a frame of a script under
+ *  `appPrefix` on the stack (the bench probe and `evaluate` calls have no script address). */
+function allocatedBytes(
+  node: HeapProfileNode,
+  appPrefix: string,
+  underApp = false,
+): { all: number; app: number } {
+  const inApp = underApp || node.callFrame.url.startsWith(appPrefix);
+  const total = { all: node.selfSize, app: inApp ? node.selfSize : 0 };
+  for (const child of node.children) {
+    const part = allocatedBytes(child, appPrefix, inApp);
+    total.all += part.all;
+    total.app += part.app;
+  }
+  return total;
 }
 
 async function snapshot(cdp: CDPSession): Promise<MemorySnapshot> {
@@ -619,7 +636,7 @@ export async function measureMemory(
     await burstDrag(cdp, zigzag, moves);
     await waitForRest(page);
     const { profile } = await cdp.send('HeapProfiler.stopSampling');
-    const dragAllocatedBytes = allocatedBytes(profile.head);
+    const allocated = allocatedBytes(profile.head, new URL('.', url).href);
     const dragSamples = (await readProbe(page)).pointerSamples - samplesBefore;
     const afterDrag = await snapshot(cdp);
     const problems = await drawerCycles(page, closed, warmUpCycles);
@@ -644,7 +661,8 @@ export async function measureMemory(
       warmUpCycles,
       dragMoves: moves,
       dragSamples,
-      dragAllocatedBytes,
+      dragAllocatedBytes: allocated.all,
+      dragAllocatedBytesByApp: allocated.app,
       cycles,
       problems,
       idleFrameRequests,
