@@ -356,11 +356,13 @@ export class _CubePainter implements CustomPainter {
 
   paint(canvas: Canvas, size: Size): void {
     const m = viewMatrix;
-    mat4.identity(m);
     vector[0] = size.width / 2;
     vector[1] = size.height / 3;
     vector[2] = 0;
-    mat4.translate(m, m, vector);
+    // The identity translated by the vector, in one step: the same 16 numbers as identity and
+    // then translate, without the multiplications by 0 and 1 (this runs on every paint, long
+    // before the engine compiles it).
+    mat4.fromTranslation(m, vector);
     m[11] = perspective;
     mat4.rotate(m, m, 0.7853981633974483, tiltAxis);
     const zoom = _Cube3DState.zoom;
