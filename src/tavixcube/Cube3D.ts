@@ -231,6 +231,7 @@ const drawOrder = new Array<number>(6).fill(0);
 const fillPaint = new Paint();
 const bounds = { left: 0, top: 0, width: 0, height: 0 };
 const faceMatrix = new Float64Array(16);
+const turn = new Float64Array(16);
 const faceKeys = new Float64Array(6);
 const vector = new Float64Array(3);
 const tiltAxis = new Float64Array([0.5, 0.5, 0.5]);
@@ -364,15 +365,19 @@ export class _CubePainter implements CustomPainter {
     // before the engine compiles it).
     mat4.fromTranslation(m, vector);
     m[11] = perspective;
-    mat4.rotate(m, m, 0.7853981633974483, tiltAxis);
+    // Each turn and the scale as the product with its own matrix, M ← M · R: the numbers that
+    // rotate, scale, rotateX, rotateY and rotateZ give (a zero's sign aside), through the one
+    // multiply that runs many times a paint and so is compiled early. Those five run once a
+    // paint and stay interpreted for hundreds of paints, boxing every number they work out.
+    mat4.multiply(m, m, mat4.fromRotation(turn, 0.7853981633974483, tiltAxis));
     const zoom = _Cube3DState.zoom;
     vector[0] = zoom;
     vector[1] = -zoom;
     vector[2] = zoom;
-    mat4.scale(m, m, vector);
-    mat4.rotateX(m, m, Utils.degreeToRadian(_Cube3DState.angleX));
-    mat4.rotateY(m, m, Utils.degreeToRadian(_Cube3DState.angleY));
-    mat4.rotateZ(m, m, Utils.degreeToRadian(_Cube3DState.angleZ));
+    mat4.multiply(m, m, mat4.fromScaling(turn, vector));
+    mat4.multiply(m, m, mat4.fromXRotation(turn, Utils.degreeToRadian(_Cube3DState.angleX)));
+    mat4.multiply(m, m, mat4.fromYRotation(turn, Utils.degreeToRadian(_Cube3DState.angleY)));
+    mat4.multiply(m, m, mat4.fromZRotation(turn, Utils.degreeToRadian(_Cube3DState.angleZ)));
     const order = this.createZOrder(m);
     const facelets = _Cube3DState.state;
     const paint = fillPaint;
