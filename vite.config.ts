@@ -61,6 +61,26 @@ function compactRawSvg(): Plugin {
   };
 }
 
+/**
+ * Keeps the browser from drawing the page before the app's script has run. The page has nothing
+ * to show without it; an earlier frame would be blank, and drawing it costs the main thread
+ * style, layout and paint at the moment the script is waiting to run.
+ */
+function renderBlockingEntry(): Plugin {
+  return {
+    name: 'tavix:render-blocking-entry',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html) =>
+        html.replace(
+          /<script type="module"(?![^>]*\bblocking=)/g,
+          '<script type="module" blocking="render"',
+        ),
+    },
+  };
+}
+
 export default defineConfig({
   // Relative asset URLs, so dist/ works when served from any folder.
   base: './',
@@ -68,9 +88,19 @@ export default defineConfig({
     target: 'es2022',
     // One entry chunk and nothing loaded later: no module preload to polyfill.
     modulePreload: { polyfill: false },
+    rolldownOptions: {
+      output: {
+        // Most of the bundle's functions run before the first frame: this asks the browser
+        // to compile them all while it streams the script in, off the main thread, instead of
+        // one by one on the main thread as each is first called. After minification, which
+        // would drop a comment.
+        postBanner: '//# allFunctionsCalledOnLoad',
+      },
+    },
   },
   plugins: [
     builtPage(),
+    renderBlockingEntry(),
     compactRawSvg(),
     VitePWA({
       manifest,
