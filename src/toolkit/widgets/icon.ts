@@ -177,6 +177,9 @@ class ShaderMaskElement extends DomElement<ShaderMask> {
         this.draw();
       });
       this.observer.observe(this.node);
+      // Its first report comes after the next layout and before that frame is painted: a draw
+      // now, at no size, would never be seen.
+      return;
     }
     this.draw();
   }
