@@ -24,6 +24,10 @@ export interface BenchProbe {
 /** The user-timing mark the probe sets at the page's first canvas fill. */
 export const firstFillMark = 'bench-first-fill';
 
+/** The binding the probe calls in the first animation frame after that fill, so the bench
+ *  learns of it without evaluating anything in the page while a load is measured. */
+const firstFrameBinding = '__benchFirstFrame';
+
 export interface ProbeWindow {
   __bench: BenchProbe;
   __benchLoop: (on: boolean) => number[];
@@ -37,10 +41,12 @@ function installProbe({
   countPointerSamples,
   firstFillMark,
   loopFromStart,
+  firstFrameBinding,
 }: {
   countPointerSamples: boolean;
   firstFillMark: string;
   loopFromStart: boolean;
+  firstFrameBinding: string;
 }): void {
   const probe: BenchProbe = {
     appFrameRequests: 0,
@@ -71,6 +77,8 @@ function installProbe({
       prototype.fill = fill;
       request(() => {
         probe.firstFrameAfterFill = performance.now();
+        const signal = Reflect.get(window, firstFrameBinding) as unknown;
+        if (typeof signal === 'function') Reflect.apply(signal, window, ['']);
       });
     }
     Reflect.apply(fill, this, args);
@@ -113,6 +121,9 @@ export interface BenchPage {
   readonly page: Page;
   readonly cdp: CDPSession;
   readonly errors: string[];
+  /** Settles when the page has run its first animation frame after its first canvas fill
+   *  (for a page opened with `traceLoad`; never otherwise). */
+  readonly firstFrameAfterFill: Promise<void>;
   close(): Promise<void>;
 }
 
@@ -152,10 +163,22 @@ export async function openPhone(
     countPointerSamples: options.countPointerSamples === true,
     firstFillMark,
     loopFromStart: options.loopFromStart === true,
+    firstFrameBinding,
   });
   const cdp = await context.newCDPSession(page);
   await setThrottle(cdp, options.throttle ?? 1);
+  let firstFrameAfterFill = new Promise<void>(() => undefined);
   if (options.traceLoad !== undefined && options.traceLoad !== false) {
+    // A measured load is not polled: each evaluation in the page would be main-thread work of
+    // the bench's own inside the window it measures.
+    firstFrameAfterFill = new Promise((resolve) => {
+      cdp.on('Runtime.bindingCalled', (event) => {
+        if (event.name === firstFrameBinding) resolve();
+      });
+    });
+    // The binding is added to the page only with this session's Runtime domain enabled.
+    await cdp.send('Runtime.enable');
+    await cdp.send('Runtime.addBinding', { name: firstFrameBinding });
     await startTrace(cdp, options.traceLoad === true ? 'startup' : 'frames');
   }
   options.beforeLoad?.(page);
@@ -165,6 +188,7 @@ export async function openPhone(
     page,
     cdp,
     errors,
+    firstFrameAfterFill,
     async close() {
       await context.close().catch(() => undefined);
     },

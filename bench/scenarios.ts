@@ -89,14 +89,23 @@ async function oneLoad(
     traceLoad: true,
     ...(onFirst === undefined ? {} : { beforeLoad: onFirst }),
   });
-  const deadline = Date.now() + 15_000;
-  let probe = await readProbe(opened.page);
-  while (probe.firstFrameAfterFill < 0) {
-    if (Date.now() > deadline) throw new Error('no cube frame within 15 s of loading');
-    await sleep(50);
-    probe = await readProbe(opened.page);
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timeout = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      reject(new Error('no cube frame within 15 s of loading'));
+    }, 15_000);
+  });
+  try {
+    await Promise.race([opened.firstFrameAfterFill, timeout]);
+  } finally {
+    clearTimeout(timer);
   }
-  // The first contentful paint is reported once that frame is on screen, a little later.
+  // The compositor reports the frame presented a few frames after the fill.
+  await sleep(200 * throttle);
+  const traced = startupFromTrace(await stopTrace(opened.cdp), firstFillMark);
+  if (traced === null) throw new Error(`no presented cube frame in the trace of ${url}`);
+  const probe = await readProbe(opened.page);
+  // The first contentful paint is reported once that frame is on screen, by now as a rule.
   await opened.page
     .waitForFunction(
       () => performance.getEntriesByName('first-contentful-paint').length > 0,
@@ -107,10 +116,6 @@ async function oneLoad(
       },
     )
     .catch(() => undefined);
-  // The compositor reports the frame presented a few frames after the fill.
-  await sleep(200 * throttle);
-  const traced = startupFromTrace(await stopTrace(opened.cdp), firstFillMark);
-  if (traced === null) throw new Error(`no presented cube frame in the trace of ${url}`);
   const timing = await opened.page.evaluate(() => {
     const fcp = performance.getEntriesByName('first-contentful-paint')[0];
     const navigation = performance.getEntriesByType('navigation')[0] as
