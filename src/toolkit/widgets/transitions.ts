@@ -87,12 +87,15 @@ export class Slide extends AnimatedLayer {
 }
 
 /** Shows its child at the animation's value as opacity; faded out entirely, the child takes
- *  no touches either, wherever it stays. */
+ *  no touches either, wherever it stays, and is not laid out: the browser skips its subtree
+ *  until the layer shows again, and lays it out in the frame that shows it. */
 export class Fade extends AnimatedLayer {
   apply(style: CSSStyleDeclaration, value: number, previous: number): void {
     style.opacity = String(value);
     if (value === 0 || previous === 0 || Number.isNaN(previous)) {
-      style.visibility = value === 0 ? 'hidden' : '';
+      const out = value === 0;
+      style.visibility = out ? 'hidden' : '';
+      style.contentVisibility = out ? 'hidden' : '';
     }
   }
 }
