@@ -231,13 +231,18 @@ describe('panel screen timeline', () => {
       slide: layer(Slide, panel._animationBulb),
     };
     const opacity = (node: HTMLElement): number => Number(node.style.opacity);
+    // A layer faded out entirely is not laid out; one that shows anything must be.
+    const skipped = (node: HTMLElement): boolean => node.style.contentVisibility === 'hidden';
 
     harness.frame(0);
     expect(opacity(price.fade)).toBe(0);
+    expect(skipped(price.fade)).toBe(true);
     expect(price.slide.style.transform).toBe('translate(0%, 100%)');
     harness.frame(0.5);
     expect(opacity(price.fade)).toBeGreaterThan(0);
     expect(opacity(price.fade)).toBeLessThan(1);
+    expect(skipped(price.fade)).toBe(false);
+    expect(skipped(bulb.fade)).toBe(false);
     harness.frame(1);
     expect(opacity(price.fade)).toBe(1);
     expect(price.slide.style.transform).toBe('translate(0%, 0%)');
@@ -253,8 +258,10 @@ describe('panel screen timeline', () => {
     expect(opacity(bulb.fade)).toBeLessThan(1);
     harness.frame(4);
     expect(opacity(bulb.fade)).toBe(0);
+    expect(skipped(bulb.fade)).toBe(true);
     expect(bulb.slide.style.transform).toBe('translate(0%, 100%)');
     expect(opacity(price.fade)).toBe(1);
+    expect(skipped(price.fade)).toBe(false);
     expect(harness.clock.hasPendingFrame).toBe(false);
   });
 
