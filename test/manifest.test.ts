@@ -119,5 +119,9 @@ describe('icons', () => {
     expect(strayPixels(image, everywhere, opaque)).toEqual([]);
     const tabIcon = indexHtml.querySelector('link[rel="icon"]')?.getAttribute('href');
     expect(existsSync(join(publicDir, tabIcon ?? '')), `${tabIcon ?? ''} exists`).toBe(true);
+    // Square, and large enough for a 16 px tab at 3× or a 32 px one at 1.5×.
+    const tab = readIcon(tabIcon ?? '');
+    expect(tab.width).toBe(tab.height);
+    expect(tab.width).toBeGreaterThanOrEqual(48);
   });
 });

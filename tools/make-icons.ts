@@ -10,7 +10,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 import { createServer, type Plugin } from 'vite';
-import { appIcons, appleTouchIcon } from './pwa-manifest.ts';
+import { appIcons, appleTouchIcon, tabIcon } from './pwa-manifest.ts';
 import type * as CubeModule from '../src/tavixcube/Cube3D.ts';
 import type * as CanvasModule from '../src/toolkit/canvas.ts';
 import type * as GestureModule from '../src/toolkit/widgets/gesture_handler.ts';
@@ -190,6 +190,7 @@ export default async function makeIcons(): Promise<void> {
         layout: icon.purpose === 'maskable' ? maskableLayout : plainLayout,
       })),
       { icon: appleTouchIcon, layout: appleLayout },
+      { icon: tabIcon, layout: plainLayout },
     ];
     for (const { icon, layout } of icons) {
       const pixels = await page.evaluate(drawIcon, { ...layout, side: icon.side });

@@ -25,6 +25,10 @@ export const appleTouchIcon: AppIcon = {
   purpose: 'any',
 };
 
+/** The tab icon the page links: browsers show it at 16 to 32 px (48 covers those at up to 3×),
+ *  and a first visit fetches it, so it is not the 192 px one. */
+export const tabIcon: AppIcon = { src: 'icons/tab-icon-48.png', side: 48, purpose: 'any' };
+
 export const appDescription = 'A translucent colour cube that turns under your finger.';
 
 export const manifest: Partial<ManifestOptions> = {
