@@ -180,6 +180,15 @@ function startupRows(pair: StartupPair): Row[] {
       ),
       (s) => s.workBefore,
     ),
+    against(
+      spread(
+        `${at}: the same, tasks after the navigation's commit`,
+        app.ownWorkBefore,
+        `p50 ≤ ${String(workLimit)} ms`,
+        judge(app.ownWorkBefore.p50 <= workLimit),
+      ),
+      (s) => s.ownWorkBefore,
+    ),
     against(spread(`${at}: first cube fill`, app.firstFill), (s) => s.firstFill),
     against(
       spread(
@@ -200,6 +209,7 @@ function startupRows(pair: StartupPair): Row[] {
     },
     spread(`${at}: floor page's first presented frame`, floor.presented),
     spread(`${at}: floor page's main-thread work before it`, floor.workBefore),
+    spread(`${at}: the same, tasks after the navigation's commit`, floor.ownWorkBefore),
   ];
 }
 

@@ -42,6 +42,8 @@ export interface StartupLoad {
   readonly presented: number;
   /** The page's main-thread work from the navigation's commit to that presented frame (ms). */
   readonly workBefore: number;
+  /** The same, only the tasks after the one that commits the navigation (ms). */
+  readonly ownWorkBefore: number;
   readonly firstContentfulPaint: number | null;
   /** The page's own milestones (ms after navigation start): HTML received, the module script
    *  received, DOMContentLoaded (module scripts have run by then). */
@@ -57,6 +59,7 @@ export interface StartupResult {
   readonly firstFrame: Summary;
   readonly presented: Summary;
   readonly workBefore: Summary;
+  readonly ownWorkBefore: Summary;
   readonly firstContentfulPaint: Summary;
   readonly htmlReceived: Summary;
   readonly scriptReceived: Summary;
@@ -138,6 +141,7 @@ async function oneLoad(
       firstFrame: probe.firstFrameAfterFill,
       presented: traced.presented,
       workBefore: traced.before.total,
+      ownWorkBefore: traced.ownBefore.total,
       firstContentfulPaint: timing.fcp,
       htmlReceived: timing.html,
       scriptReceived: timing.script,
@@ -159,6 +163,7 @@ function startupResult(throttle: number, loads: readonly StartupLoad[]): Startup
     firstFrame: of((load) => load.firstFrame),
     presented: of((load) => load.presented),
     workBefore: of((load) => load.workBefore),
+    ownWorkBefore: of((load) => load.ownWorkBefore),
     firstContentfulPaint: summarize(fcps),
     htmlReceived: of((load) => load.htmlReceived),
     scriptReceived: of((load) => load.scriptReceived),

@@ -346,6 +346,9 @@ export interface StartupTrace {
   readonly fill: number;
   /** The page's main-thread work from the navigation's commit until that frame was presented. */
   readonly before: FrameCost;
+  /** The same without the rest of the task that commits the navigation: only the tasks that
+   *  start after it, which the page's own files give the main thread to do. */
+  readonly ownBefore: FrameCost;
 }
 
 /**
@@ -397,18 +400,27 @@ export function startupFromTrace(
     .filter((e) => e.name === 'commitNavigationEnd' && e.pid === pid && e.ts <= mark.ts)
     .sort((a, b) => b.ts - a.ts)[0];
   const from = Math.max(navigation.ts, committedNavigation?.ts ?? navigation.ts);
+  const roots = spansOf(events, pid, tid);
+  // The browser commits the navigation in one task: it makes the new document and its script
+  // context and runs the scripts injected before the page's own (the bench's probe). The page
+  // has no say in any of that, and a page with nothing in it pays for it too.
+  const commitTask = roots.find((root) => root.start <= from && from < root.end);
+  const ownFrom = Math.max(from, commitTask?.end ?? from);
   const before = emptyCost();
+  const ownBefore = emptyCost();
   const selfTimes = new Map<string, number>();
-  for (const root of spansOf(events, pid, tid)) {
+  const ownSelfTimes = new Map<string, number>();
+  for (const root of roots) {
     if (root.end <= from || root.start >= presentedAt) continue;
     // A task that straddles either end counts only its part inside.
-    const inside = clip(root, from, presentedAt);
-    addSpan(inside, before, selfTimes);
+    addSpan(clip(root, from, presentedAt), before, selfTimes);
+    if (root.start >= ownFrom) addSpan(clip(root, ownFrom, presentedAt), ownBefore, ownSelfTimes);
   }
   return {
     presented: (presentedAt - navigation.ts) / 1000,
     fill: (mark.ts - navigation.ts) / 1000,
     before,
+    ownBefore,
   };
 }
 
