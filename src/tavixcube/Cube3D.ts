@@ -115,11 +115,19 @@ export class _Cube3DState extends State<Cube3D> {
     orientation.angleX = turnAngle(orientation.angleX, this.movement);
   };
 
-  private readonly onHorizontal = (details: DragUpdate): void => {
-    this._dragY(details);
+  /** A horizontal drag update: dx px turns the cube dx degrees about Y. (Bound, so the gesture
+   *  handler calls it straight: it runs on every move of a drag.) */
+  readonly _dragY = (details: DragUpdate): void => {
+    this.movement = details.dx;
+    this.setState(this.turnAboutY);
+    _Cube3DState.orientationChanged.notifyListeners();
   };
-  private readonly onVertical = (details: DragUpdate): void => {
-    this._dragX(details);
+
+  /** A vertical drag update: dy px turns the cube dy degrees about X. */
+  readonly _dragX = (details: DragUpdate): void => {
+    this.movement = details.dy;
+    this.setState(this.turnAboutX);
+    _Cube3DState.orientationChanged.notifyListeners();
   };
 
   private readonly onTurnEnd = (): void => {
@@ -166,9 +174,9 @@ export class _Cube3DState extends State<Cube3D> {
   build(): Description {
     const painter = new _CubePainter(180, 180, facePalette);
     return new GestureHandler({
-      onHorizontalDragUpdate: this.onHorizontal,
+      onHorizontalDragUpdate: this._dragY,
       onHorizontalDragEnd: this.onTurnEnd,
-      onVerticalDragUpdate: this.onVertical,
+      onVerticalDragUpdate: this._dragX,
       onVerticalDragEnd: this.onTurnEnd,
       child: new Semantics({
         role: 'img',
@@ -187,26 +195,12 @@ export class _Cube3DState extends State<Cube3D> {
     super.dispose();
   }
 
-  /** A horizontal drag update: dx px turns the cube dx degrees about Y. */
-  _dragY(details: DragUpdate): void {
-    this.movement = details.dx;
-    this.setState(this.turnAboutY);
-    _Cube3DState.orientationChanged.notifyListeners();
-  }
-
   /** Back to the start angles. */
   _turnHome(): void {
     this.setState(() => {
       _Cube3DState.angleX = 0;
       _Cube3DState.angleY = 0;
     });
-    _Cube3DState.orientationChanged.notifyListeners();
-  }
-
-  /** A vertical drag update: dy px turns the cube dy degrees about X. */
-  _dragX(details: DragUpdate): void {
-    this.movement = details.dy;
-    this.setState(this.turnAboutX);
     _Cube3DState.orientationChanged.notifyListeners();
   }
 }

@@ -5,7 +5,13 @@
  */
 import type { Element } from './framework.ts';
 import { MotionPreference } from './reduced_motion.ts';
-import { FrameScheduler, Ticker, type TickCallback, type TickerSource } from './scheduler.ts';
+import {
+  FrameScheduler,
+  Ticker,
+  type FramePhases,
+  type TickCallback,
+  type TickerSource,
+} from './scheduler.ts';
 import type { WindowPosture } from './window_posture.ts';
 
 /** Something the paint pass asks to paint. */
@@ -43,7 +49,7 @@ function sortByDepth(list: (Element | null)[], from: number, to: number): void {
  *  that keeps marking itself or an ancestor again. */
 const absurdRebuildsPerPass = 100;
 
-export class BuildOwner implements TickerSource {
+export class BuildOwner implements TickerSource, FramePhases {
   // Both queues are arrays with a count of their own: emptying an array by setting its length
   // to 0 frees its storage, and the next frame would allocate it again. Entries past the count
   // are stale.
@@ -65,15 +71,12 @@ export class BuildOwner implements TickerSource {
     private readonly readWindowSize: WindowSizeSource,
   ) {
     this.windowSize = readWindowSize();
-    scheduler.setPhases(
-      () => {
-        this.buildPass();
-      },
-      () => {
-        this.paintPass();
-      },
-      () => this.dirtyCount > 0 || this.paintCount > 0,
-    );
+    scheduler.setPhases(this);
+  }
+
+  /** Whether a build or paint is queued for the next frame. */
+  hasPendingWork(): boolean {
+    return this.dirtyCount > 0 || this.paintCount > 0;
   }
 
   createTicker(onTick: TickCallback): Ticker {

@@ -12,8 +12,12 @@ export const animationFrameClock: RequestFrame = (callback) => {
   requestAnimationFrame(callback);
 };
 
-/** A frame phase handler: runs with the frame's timestamp in ms. */
-export type FramePhase = (timestampMs: number) => void;
+/** What a frame runs after the animation step, and whether it has work left afterwards. */
+export interface FramePhases {
+  buildPass(): void;
+  paintPass(): void;
+  hasPendingWork(): boolean;
+}
 
 /** Runs the frame phases on a clock and requests frames only while there is work. */
 export class FrameScheduler {
@@ -25,9 +29,7 @@ export class FrameScheduler {
   private frameRequested = false;
   private inFrame = false;
   private timestamp = 0;
-  private buildPhase: FramePhase | null = null;
-  private paintPhase: FramePhase | null = null;
-  private hasPendingWork: () => boolean = () => false;
+  private phases: FramePhases | null = null;
   private readonly onFrame = (timestampMs: number): void => {
     this.runFrame(timestampMs);
   };
@@ -47,11 +49,9 @@ export class FrameScheduler {
     return this.timestamp;
   }
 
-  /** Sets the handlers of the build and paint phases and the test for work left after a frame. */
-  setPhases(build: FramePhase, paint: FramePhase, hasPendingWork: () => boolean): void {
-    this.buildPhase = build;
-    this.paintPhase = paint;
-    this.hasPendingWork = hasPendingWork;
+  /** Sets what runs the build and paint phases and tells whether work is left after a frame. */
+  setPhases(phases: FramePhases): void {
+    this.phases = phases;
   }
 
   /** Requests a frame unless one is already pending. During a frame this is deferred: the
@@ -96,11 +96,11 @@ export class FrameScheduler {
         snapshot.fill(null, 0, this.snapshotCount);
         this.snapshotCount = 0;
       }
-      this.buildPhase?.(timestampMs);
-      this.paintPhase?.(timestampMs);
+      this.phases?.buildPass();
+      this.phases?.paintPass();
     } finally {
       this.inFrame = false;
-      if (this.tickers.size > 0 || this.hasPendingWork()) this.scheduleFrame();
+      if (this.tickers.size > 0 || this.phases?.hasPendingWork() === true) this.scheduleFrame();
     }
   }
 }
