@@ -145,15 +145,15 @@ export async function touchTap(cdp: CDPSession, x: number, y: number): Promise<v
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
-/** The drawer's position t, read from the main layer's x shift (closed, a plain shift);
- *  NaN when there is no drawer. */
+/** The drawer's position t as the page shows it: the main layer's x shift in its computed
+ *  transform, which includes what the browser animates (the page turns about x = 0, so the
+ *  shift alone is 250t); NaN when there is no drawer. */
 export async function drawerPosition(page: Page): Promise<number> {
   return page.evaluate((offset) => {
     const main = document.querySelectorAll<HTMLElement>('.tk-drawer-layer')[2];
-    const shift = /^translate3d\(([^,]*)px,/.exec(main?.style.transform ?? '')?.[1];
-    if (shift !== undefined) return Number(shift) / offset;
-    const values = /matrix3d\(([^)]*)\)/.exec(main?.style.transform ?? '')?.[1]?.split(',');
-    return values?.[12] === undefined ? Number.NaN : Number(values[12]) / offset;
+    if (main === undefined) return Number.NaN;
+    const shown = new DOMMatrix(getComputedStyle(main).transform);
+    return shown.m41 / shown.m44 / offset;
   }, openOffset);
 }
 

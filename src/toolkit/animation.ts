@@ -3,11 +3,25 @@
  * hear changes), the curved animation over it, and the simulations a controller can run.
  * Durations are in seconds; tickers report elapsed time in ms.
  */
+import type { Curve } from './curves.ts';
 import { Notifier } from './notifier.ts';
 import type { Ticker, TickerSource } from './scheduler.ts';
 
 /** dismissed: at rest at 0; forward: moving to 1; reverse: moving to 0; completed: at rest at 1. */
 export type AnimationStatus = 'dismissed' | 'forward' | 'reverse' | 'completed';
+
+/**
+ * A run the browser can play by itself in step with the frame clock: from the frame at
+ * `startMs` the value moves linearly from `from` to `to` over `durationMs`, and is then taken
+ * through `curve` when there is one.
+ */
+export interface TimedRun {
+  readonly startMs: number;
+  readonly durationMs: number;
+  readonly from: number;
+  readonly to: number;
+  readonly curve: Curve | null;
+}
 
 /** A value that changes over time, with its status. Each `add…` returns its remover. */
 export interface Animation {
@@ -15,6 +29,15 @@ export interface Animation {
   readonly status: AnimationStatus;
   addListener(listener: () => void): () => void;
   addStatusListener(listener: (status: AnimationStatus) => void): () => void;
+  /** The run under way when it is a fixed timed run on the browser's timeline; else null. */
+  readonly timedRun: TimedRun | null;
+  /**
+   * Leaves `listener` (one of this animation's) out of the ticks of the timed run under way,
+   * because the browser draws what it shows: it hears the run's last tick, and any other
+   * change, as before. While every listener does so, no frames are asked for until the run is
+   * about to end; `value` still reads the position at the frame clock's time.
+   */
+  skipRun(listener: () => void): void;
 }
 
 /** A motion over time: position and velocity at t seconds, and whether it has ended. */
@@ -29,9 +52,9 @@ export interface Simulation {
 /** A linear run from `from` to `to` over `duration` seconds. */
 class LinearRun implements Simulation {
   constructor(
-    private readonly from: number,
-    private readonly to: number,
-    private readonly duration: number,
+    readonly from: number,
+    readonly to: number,
+    readonly duration: number,
   ) {}
 
   get end(): number {
@@ -110,6 +133,8 @@ export class AnimationController implements Animation {
   private readonly ticker: Ticker;
   private readonly valueListeners = new Notifier();
   private readonly statusListeners = new Notifier<AnimationStatus>();
+  /** Listeners that the timed run under way leaves out of its ticks. */
+  private readonly skipping = new Set<() => void>();
   private released = false;
   readonly duration: number;
 
@@ -124,7 +149,12 @@ export class AnimationController implements Animation {
   }
 
   get value(): number {
-    return this.current;
+    const simulation = this.simulation;
+    // Asleep, it has not ticked since the browser took over: the position at the frame
+    // clock's time is the one a tick then would have given.
+    if (simulation === null || !this.ticker.isAsleep) return this.current;
+    const t = this.ticker.elapsedNow / 1000;
+    return simulation.isDone(t) ? simulation.end : clamp01(simulation.x(t));
   }
 
   /** Sets the value at once, stopping any motion. */
@@ -146,7 +176,36 @@ export class AnimationController implements Animation {
   }
 
   addListener(listener: () => void): () => void {
-    return this.valueListeners.add(listener);
+    const remove = this.valueListeners.add(listener);
+    // A new listener may need every tick.
+    this.ticker.wakeUp();
+    return () => {
+      remove();
+      this.skipping.delete(listener);
+    };
+  }
+
+  get timedRun(): TimedRun | null {
+    const simulation = this.simulation;
+    const startMs = this.ticker.startedAt;
+    if (!(simulation instanceof LinearRun) || startMs === null) return null;
+    if (!this.ticker.onBrowserTimeline) return null;
+    return {
+      startMs,
+      durationMs: simulation.duration * 1000,
+      from: simulation.from,
+      to: simulation.to,
+      curve: null,
+    };
+  }
+
+  skipRun(listener: () => void): void {
+    const simulation = this.simulation;
+    if (!(simulation instanceof LinearRun) || !this.valueListeners.has(listener)) return;
+    this.skipping.add(listener);
+    if (this.skipping.size === this.valueListeners.size) {
+      this.ticker.sleepUntil(simulation.duration * 1000);
+    }
   }
 
   addStatusListener(listener: (status: AnimationStatus) => void): () => void {
@@ -178,6 +237,7 @@ export class AnimationController implements Animation {
 
   stop(): void {
     this.simulation = null;
+    this.skipping.clear();
     this.ticker.stop();
   }
 
@@ -225,7 +285,7 @@ export class AnimationController implements Animation {
     } else {
       this.current = clamp01(simulation.x(t));
     }
-    this.valueListeners.notify();
+    this.valueListeners.notify(undefined, this.skipping);
     this.reportStatus();
   }
 
@@ -244,7 +304,7 @@ function clamp01(value: number): number {
 export class CurvedAnimation implements Animation {
   constructor(
     readonly parent: Animation,
-    readonly curve: (t: number) => number,
+    readonly curve: Curve,
   ) {}
 
   get value(): number {
@@ -264,6 +324,16 @@ export class CurvedAnimation implements Animation {
   addStatusListener(listener: (status: AnimationStatus) => void): () => void {
     return this.parent.addStatusListener(listener);
   }
+
+  /** The parent's timed run taken through this curve; null when the parent's is curved. */
+  get timedRun(): TimedRun | null {
+    const run = this.parent.timedRun;
+    return run === null || run.curve !== null ? null : { ...run, curve: this.curve };
+  }
+
+  skipRun(listener: () => void): void {
+    this.parent.skipRun(listener);
+  }
 }
 
 /** An animation that stays at one value: for a layer that should not move. */
@@ -280,6 +350,14 @@ export class StillAnimation implements Animation {
 
   addStatusListener(): () => void {
     return noRemoval;
+  }
+
+  get timedRun(): null {
+    return null;
+  }
+
+  skipRun(): void {
+    // It never runs.
   }
 }
 

@@ -17,6 +17,7 @@ import type { DragUpdate } from './gestures/recognizers.ts';
 import { Notifier } from './notifier.ts';
 import { reducedMotion } from './reduced_motion.ts';
 import type { Paintable } from './build_owner.ts';
+import { playRun } from './browser_run.ts';
 import type { TickCallback, Ticker, TickerSource } from './scheduler.ts';
 import { stack } from './widgets/box.ts';
 import { GestureHandler } from './widgets/gesture_handler.ts';
@@ -178,6 +179,17 @@ function matrixToCss(m: Float64Array): string {
   return `matrix3d(${Array.prototype.join.call(m, ',')})`;
 }
 
+/** `pageTransform` as a CSS transform function list, which the browser interpolates function
+ *  by function: with the shift and angle linear in t, so is every step of a run. A negative
+ *  CSS perspective turned about z by scaleZ(−1) on both sides gives W = 1 + perspective × Z. */
+function pageTransformCss(pivotX: number, pivotY: number, angle: number, shift: number): string {
+  return (
+    `translate3d(${String(shift + pivotX)}px, ${String(pivotY)}px, 0px) ` +
+    `scaleZ(-1) perspective(${String(1 / perspective)}px) scaleZ(-1) ` +
+    `rotateY(${String(angle)}rad) translate3d(${String(-pivotX)}px, ${String(-pivotY)}px, 0px)`
+  );
+}
+
 class PerspectiveDrawerState extends State<PerspectiveDrawer> implements TickerSource {
   private animation!: AnimationController;
   /** Whether the drag that runs now was accepted at its start. */
@@ -208,7 +220,10 @@ class PerspectiveDrawerState extends State<PerspectiveDrawer> implements TickerS
   /** Within a stage the layers follow the animation on their own; the drawer builds again
    *  only when what shows, and what takes touches and focus, changes with the stage. */
   private readonly onMove = (): void => {
-    if (stageOf(this.animation.value) !== this.builtStage) this.setState();
+    const stage = stageOf(this.animation.value);
+    if (stage !== this.builtStage) this.setState();
+    // Between the ends the stage changes only with the run's last tick, which this hears.
+    if (stage === 'between') this.animation.skipRun(this.onMove);
   };
 
   private get atRest(): boolean {
@@ -310,27 +325,44 @@ function stageOf(t: number): Stage {
   return t === 0 ? 'closed' : t === 1 ? 'open' : 'between';
 }
 
-/** A page's CSS transform at position t. A page at rest lies flat and gets a plain shift:
- *  some engines rasterise a perspective transform with a stray device-pixel column at the
- *  page's edge. */
-type Pose = (t: number) => string;
+/** A page's CSS transform at position t (`at`), and the same for t strictly between the ends as
+ *  a transform function list that a browser's run of t interpolates exactly (`between`, also
+ *  given at the ends, where a run starts and stops). A page at rest lies flat and gets a
+ *  plain shift: some engines rasterise a perspective transform with a stray device-pixel
+ *  column at the page's edge. */
+interface Pose {
+  at(t: number): string;
+  between(t: number): string;
+}
 
 /** The side page's pose for a drawer of `width` × `height`. */
 function sidePose(width: number, height: number, openOffset: number): Pose {
-  return (t) => {
-    if (t === 1) return flatCss(openOffset - width);
-    // While both pages show, the side page reaches one device pixel under the main page, so
-    // their antialiased edges never let the background through at the hinge; the main page's
-    // edge, and so the hinge, stays in place.
-    const overlap = t > 0 ? 1 / window.devicePixelRatio : 0;
-    return matrixToCss(sidePageTransform(matrix, t, width, height, openOffset, overlap));
+  // While both pages show, the side page reaches one device pixel under the main page, so
+  // their antialiased edges never let the background through at the hinge; the main page's
+  // edge, and so the hinge, stays in place.
+  const overlap = (t: number): number => (t > 0 ? 1 / window.devicePixelRatio : 0);
+  return {
+    at: (t) =>
+      t === 1
+        ? flatCss(openOffset - width)
+        : matrixToCss(sidePageTransform(matrix, t, width, height, openOffset, overlap(t))),
+    between: (t) =>
+      pageTransformCss(
+        width,
+        height / 2,
+        (Math.PI / 2) * (1 - t),
+        openOffset * t - width + 1 / window.devicePixelRatio,
+      ),
   };
 }
 
 /** The main page's pose for a drawer `height` tall. */
 function mainPose(height: number, openOffset: number): Pose {
-  return (t) =>
-    t === 0 ? flatCss(0) : matrixToCss(mainPageTransform(matrix, t, height, openOffset));
+  return {
+    at: (t) =>
+      t === 0 ? flatCss(0) : matrixToCss(mainPageTransform(matrix, t, height, openOffset)),
+    between: (t) => pageTransformCss(0, height / 2, (-Math.PI / 2) * t, openOffset * t),
+  };
 }
 
 /** A layer's transform: its pose at the animation's value. */
@@ -369,7 +401,9 @@ class DrawerLayer extends Visibility {
 
 /**
  * Moves its node as the drawer's animation moves: once a frame, in the paint pass, it writes
- * the transform of the position then, and nothing else; nothing inside is built again.
+ * the transform of the position then, and nothing else; nothing inside is built again. A timed
+ * run on the browser's timeline is handed to the browser once the page is between the ends,
+ * until the run's last tick or any other change.
  */
 class DrawerLayerElement extends VisibilityElement<DrawerLayer> implements Paintable {
   private listening: AnimationController | null = null;
@@ -377,7 +411,13 @@ class DrawerLayerElement extends VisibilityElement<DrawerLayer> implements Paint
   /** What the node's transform shows: the pose and position it was written for. */
   private writtenPose: Pose | null = null;
   private writtenAt = Number.NaN;
+  /** The browser's animation of the run this layer handed over, while it plays. */
+  private playing: globalThis.Animation | null = null;
+  private readonly keyframeAt = (t: number): Keyframe => ({
+    transform: this.description.posed?.pose.between(t) ?? 'none',
+  });
   private readonly onMove = (): void => {
+    this.stopPlaying();
     this.owner.schedulePaint(this);
   };
 
@@ -387,6 +427,12 @@ class DrawerLayerElement extends VisibilityElement<DrawerLayer> implements Paint
 
   override update(next: DrawerLayer): void {
     super.update(next);
+    if (this.playing !== null) {
+      // The browser's run was drawn for the old pose: follow every tick again.
+      this.stopPlaying();
+      this.stopListening?.();
+      this.listening = null;
+    }
     this.follow();
   }
 
@@ -407,13 +453,28 @@ class DrawerLayerElement extends VisibilityElement<DrawerLayer> implements Paint
     const posed = this.description.posed;
     if (!this.mounted || posed === null) return;
     const t = posed.animation.value;
-    if (posed.pose === this.writtenPose && t === this.writtenAt) return;
-    this.writtenPose = posed.pose;
-    this.writtenAt = t;
-    this.node.style.transform = posed.pose(t);
+    if (posed.pose !== this.writtenPose || t !== this.writtenAt) {
+      this.writtenPose = posed.pose;
+      this.writtenAt = t;
+      this.node.style.transform = posed.pose.at(t);
+    }
+    if (this.playing === null && t > 0 && t < 1) this.handOver(posed.animation);
+  }
+
+  private handOver(animation: AnimationController): void {
+    const run = animation.timedRun;
+    if (run === null) return;
+    this.playing = playRun(this.node, run, this.keyframeAt);
+    if (this.playing !== null) animation.skipRun(this.onMove);
+  }
+
+  private stopPlaying(): void {
+    this.playing?.cancel();
+    this.playing = null;
   }
 
   protected override detached(): void {
+    this.stopPlaying();
     this.stopListening?.();
     this.owner.cancelPaint(this);
   }

@@ -53,7 +53,11 @@ export function runApp(
   host: HTMLElement,
   options: RunOptions = {},
 ): RunningApp {
-  const scheduler = new FrameScheduler(options.clock ?? animationFrameClock);
+  // The browser's own clock is also its animations' timeline: runs can be handed to it.
+  const scheduler =
+    options.clock === undefined
+      ? new FrameScheduler(animationFrameClock, document.timeline)
+      : new FrameScheduler(options.clock);
   const posture = new WindowPosture(
     options.windowSize ?? browserWindowSize,
     options.device ?? browserDevice,

@@ -19,6 +19,15 @@ export interface FramePhases {
   hasPendingWork(): boolean;
 }
 
+/** The browser's animation timeline: the clock that the browser's own animations run on. */
+export interface AnimationTimeline {
+  readonly currentTime: CSSNumberish | null;
+}
+
+/** How long before the end of a sleeping ticker's run its frames start again (ms): the frame
+ *  that reaches the end must be one the ticker sees, even when the timer that wakes it is late. */
+const wakeMarginMs = 100;
+
 /** Runs the frame phases on a clock and requests frames only while there is work. */
 export class FrameScheduler {
   private readonly tickers = new Set<Ticker>();
@@ -30,6 +39,7 @@ export class FrameScheduler {
   private inFrame = false;
   private timestamp = 0;
   private phases: FramePhases | null = null;
+  private timelineAgrees = false;
   private readonly onFrame = (timestampMs: number): void => {
     this.runFrame(timestampMs);
   };
@@ -37,7 +47,27 @@ export class FrameScheduler {
     this.tickerSnapshot[this.snapshotCount++] = ticker;
   };
 
-  constructor(private readonly requestFrame: RequestFrame = animationFrameClock) {}
+  /** With `timeline`, the frame clock is checked against the browser's animation timeline
+   *  on every frame, so that tickers can hand runs to the browser while the two agree. */
+  constructor(
+    private readonly requestFrame: RequestFrame = animationFrameClock,
+    private readonly timeline: AnimationTimeline | null = null,
+  ) {}
+
+  /** Whether the frame that runs now, or ran last, is stamped with the time of the browser's
+   *  animation timeline: only then does an animation the browser plays keep in step with the
+   *  tickers. Never with a clock of a test's making. */
+  get onBrowserTimeline(): boolean {
+    return this.timelineAgrees;
+  }
+
+  /** The frame clock's time now (ms): the running frame's timestamp, or between frames the
+   *  timeline's time, which is the last frame's. */
+  get now(): number {
+    if (this.inFrame || !this.timelineAgrees) return this.timestamp;
+    const time = this.timeline?.currentTime;
+    return typeof time === 'number' ? time : this.timestamp;
+  }
 
   /** True while a frame's phases run. */
   get isInFrame(): boolean {
@@ -82,6 +112,7 @@ export class FrameScheduler {
     this.frameRequested = false;
     this.inFrame = true;
     this.timestamp = timestampMs;
+    this.timelineAgrees = this.timeline !== null && this.timeline.currentTime === timestampMs;
     try {
       // Tickers started during this frame's step count from this frame but first advance in
       // the next one, so only those running when the step began are ticked.
@@ -116,18 +147,67 @@ export class Ticker {
   private startTime: number | null = null;
   private running = false;
   private disposed = false;
+  private wakeTimer: ReturnType<typeof setTimeout> | null = null;
+  private readonly wake = (): void => {
+    this.wakeTimer = null;
+    if (this.running) this.scheduler.addTicker(this);
+  };
 
   constructor(
     private readonly scheduler: FrameScheduler,
     private readonly onTick: TickCallback,
   ) {}
 
+  /** Running: ticking on every frame, or asleep until near the end of its run. */
   get isActive(): boolean {
     return this.running;
   }
 
+  /** Whether it runs but asks for no frames until its run is about to end. */
+  get isAsleep(): boolean {
+    return this.wakeTimer !== null;
+  }
+
+  /** Whether its frames are stamped by the browser's animation timeline. */
+  get onBrowserTimeline(): boolean {
+    return this.scheduler.onBrowserTimeline;
+  }
+
+  /** The frame timestamp it counts from (ms), null before its first frame. */
+  get startedAt(): number | null {
+    return this.startTime;
+  }
+
+  /** Time since the start by the frame clock now (ms); 0 before the first frame. */
+  get elapsedNow(): number {
+    return this.startTime === null ? 0 : this.scheduler.now - this.startTime;
+  }
+
+  /**
+   * Stops asking for frames while the browser draws what this ticker drives, until shortly
+   * before `endMs` after the start: then it ticks on every frame again, so the frame that
+   * reaches the end is ticked as it would have been. Only on the browser's timeline.
+   */
+  sleepUntil(endMs: number): void {
+    if (!this.running || this.startTime === null || this.wakeTimer !== null) return;
+    if (!this.scheduler.onBrowserTimeline) return;
+    const delay = this.startTime + endMs - wakeMarginMs - this.scheduler.now;
+    if (delay <= 0) return;
+    this.scheduler.removeTicker(this);
+    this.wakeTimer = setTimeout(this.wake, delay);
+  }
+
+  /** Ticks on every frame again at once. */
+  wakeUp(): void {
+    if (this.wakeTimer === null) return;
+    clearTimeout(this.wakeTimer);
+    this.wake();
+  }
+
   start(): void {
     if (this.disposed) return;
+    if (this.wakeTimer !== null) clearTimeout(this.wakeTimer);
+    this.wakeTimer = null;
     this.running = true;
     this.startTime = this.scheduler.isInFrame ? this.scheduler.frameTimestamp : null;
     this.scheduler.addTicker(this);
@@ -136,6 +216,8 @@ export class Ticker {
   stop(): void {
     this.running = false;
     this.startTime = null;
+    if (this.wakeTimer !== null) clearTimeout(this.wakeTimer);
+    this.wakeTimer = null;
     this.scheduler.removeTicker(this);
   }
 

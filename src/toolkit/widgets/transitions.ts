@@ -1,8 +1,11 @@
 /**
  * Slide and opacity layers that follow an animation on every tick by changing only their own
- * node's style; their children are not rebuilt.
+ * node's style; their children are not rebuilt. A timed run on the browser's timeline is
+ * handed to the browser once the layer shows it: the browser then draws it, and the layer
+ * takes over again at the run's end or at any other change.
  */
 import type { Animation } from '../animation.ts';
+import { playRun } from '../browser_run.ts';
 import { DomElement, SingleChildBox } from '../dom_element.ts';
 import type { Description, Element, Key } from '../framework.ts';
 
@@ -28,6 +31,9 @@ abstract class AnimatedLayer extends SingleChildBox {
    *  on this node (NaN when unknown), so what does not change is not written again. */
   abstract apply(style: CSSStyleDeclaration, value: number, previous: number): void;
 
+  /** The style at `value` as keyframe properties that the browser interpolates linearly. */
+  abstract keyframe(value: number): Keyframe;
+
   override createElement(): Element {
     return new AnimatedLayerElement(this);
   }
@@ -38,12 +44,32 @@ class AnimatedLayerElement extends DomElement<AnimatedLayer> {
   private stopListening: (() => void) | null = null;
   /** The value the node's style was last set for by a tick. */
   private written = Number.NaN;
+  /** The browser's animation of the run this layer handed over, while it plays. */
+  private playing: globalThis.Animation | null = null;
+  private readonly keyframeAt = (value: number): Keyframe => this.description.keyframe(value);
   private readonly onTick = (): void => {
-    const value = this.description.animation.value;
-    if (value === this.written) return;
-    this.description.apply(this.node.style, value, this.written);
-    this.written = value;
+    this.stopPlaying();
+    const animation = this.description.animation;
+    const value = animation.value;
+    if (value !== this.written) {
+      this.description.apply(this.node.style, value, this.written);
+      this.written = value;
+    }
+    // Between the ends a fade shows and a slide is under way until the run's last tick.
+    if (value > 0 && value < 1) this.handOver(animation);
   };
+
+  private handOver(animation: Animation): void {
+    const run = animation.timedRun;
+    if (run === null) return;
+    this.playing = playRun(this.node, run, this.keyframeAt);
+    if (this.playing !== null) animation.skipRun(this.onTick);
+  }
+
+  private stopPlaying(): void {
+    this.playing?.cancel();
+    this.playing = null;
+  }
 
   protected override attached(): void {
     this.listen();
@@ -51,8 +77,14 @@ class AnimatedLayerElement extends DomElement<AnimatedLayer> {
 
   override update(next: AnimatedLayer): void {
     super.update(next);
-    // The new description sets the whole style again when this element builds.
+    // The new description sets the whole style again when this element builds, and the
+    // layer follows every tick again: the browser's run was drawn for the old one.
     this.written = Number.NaN;
+    if (this.playing !== null) {
+      this.stopPlaying();
+      this.stopListening?.();
+      this.listening = null;
+    }
     this.listen();
   }
 
@@ -65,6 +97,7 @@ class AnimatedLayerElement extends DomElement<AnimatedLayer> {
   }
 
   protected override detached(): void {
+    this.stopPlaying();
     this.stopListening?.();
   }
 }
@@ -81,8 +114,16 @@ export class Slide extends AnimatedLayer {
   }
 
   apply(style: CSSStyleDeclaration, value: number): void {
+    style.transform = this.transformAt(value);
+  }
+
+  keyframe(value: number): Keyframe {
+    return { transform: this.transformAt(value) };
+  }
+
+  private transformAt(value: number): string {
     const away = 1 - value;
-    style.transform = `translate(${String(this.from[0] * away * 100)}%, ${String(this.from[1] * away * 100)}%)`;
+    return `translate(${String(this.from[0] * away * 100)}%, ${String(this.from[1] * away * 100)}%)`;
   }
 }
 
@@ -97,5 +138,9 @@ export class Fade extends AnimatedLayer {
       style.visibility = out ? 'hidden' : '';
       style.contentVisibility = out ? 'hidden' : '';
     }
+  }
+
+  keyframe(value: number): Keyframe {
+    return { opacity: String(value) };
   }
 }
