@@ -222,19 +222,21 @@ export const sleep = (ms: number): Promise<void> =>
   new Promise((resolve) => setTimeout(resolve, Math.max(0, ms)));
 
 /**
- * Waits until the app has requested no animation frame for `quietMs`: its animations and
- * drags have come to rest. Throws after `timeoutMs`.
+ * Waits until the app has requested no animation frame for `quietMs` and the browser runs none
+ * of its animations for it: its animations and drags have come to rest. Throws after
+ * `timeoutMs`.
  */
 export async function waitForRest(page: Page, quietMs = 300, timeoutMs = 15_000): Promise<void> {
   const deadline = Date.now() + timeoutMs;
   let last = -1;
   let quietSince = Date.now();
   for (;;) {
-    const requests = await page.evaluate(
-      () => (window as unknown as ProbeWindow).__bench.appFrameRequests,
-    );
+    const { requests, animating } = await page.evaluate(() => ({
+      requests: (window as unknown as ProbeWindow).__bench.appFrameRequests,
+      animating: document.getAnimations().length > 0,
+    }));
     const now = Date.now();
-    if (requests !== last) {
+    if (requests !== last || animating) {
       last = requests;
       quietSince = now;
     } else if (now - quietSince >= quietMs) {

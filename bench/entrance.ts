@@ -15,8 +15,21 @@ import {
   stopFrameLoop,
   waitForRest,
 } from './browser.ts';
-import { frameStats, type FrameStats, type WindowRun } from './scenarios.ts';
-import { analyzeFrames, markTime, stopTrace } from './trace.ts';
+import {
+  frameStats,
+  quietStats,
+  type FrameStats,
+  type QuietStats,
+  type WindowRun,
+} from './scenarios.ts';
+import {
+  analyzeFrames,
+  mainThreadOf,
+  mainThreadPerDisplayFrame,
+  markTime,
+  stopTrace,
+  type FrameCost,
+} from './trace.ts';
 
 /** How long the entrance runs from the first frame: the bulb rises for 2 s and sinks for 2 s
  *  (the price block's 1 s slide lies within). */
@@ -24,10 +37,13 @@ export const entranceMs = 4000;
 
 export interface EntrancePair {
   readonly throttle: number;
-  /** The app's frames with work of its own during the entrance. */
+  /** Every frame of the app's entrance. */
   readonly app: FrameStats;
   /** The floor page's frames over the same time after its load. */
   readonly floor: FrameStats;
+  /** The same two in loads with no bench loop: main thread per 60 Hz frame. */
+  readonly appQuiet: QuietStats;
+  readonly floorQuiet: QuietStats;
   readonly problems: readonly string[];
 }
 
@@ -37,7 +53,6 @@ async function oneEntrance(
   browser: Browser,
   url: string,
   throttle: number,
-  activeOnly: boolean,
   keep?: { readonly dir: string; readonly label: string },
 ): Promise<WindowRun> {
   const opened = await openPhone(browser, url, {
@@ -61,7 +76,8 @@ async function oneEntrance(
       to: fill + entranceMs * 1000,
       skip: 1,
     });
-    const counted = activeOnly ? entrance.filter((frame) => frame.script > 0) : entrance;
+    // Every frame counts: what the browser draws on its own leaves frames without script.
+    const counted = entrance;
     const perFrame: Record<string, number> = {};
     for (const [name, ms] of Object.entries(selfTimeByName)) {
       if (counted.length > 0) perFrame[name] = ms / counted.length;
@@ -85,8 +101,43 @@ async function oneEntrance(
   }
 }
 
+/**
+ * One cold load of `url` with no bench loop, traced from before navigation: the main thread's
+ * time per 60 Hz frame from the end of the commit that first puts the cube on screen until
+ * `entranceMs` after the first canvas fill.
+ */
+async function oneQuietEntrance(
+  browser: Browser,
+  url: string,
+  throttle: number,
+  keep?: { readonly dir: string; readonly label: string },
+): Promise<FrameCost> {
+  const opened = await openPhone(browser, url, { throttle, traceLoad: 'frames' });
+  try {
+    await sleep(entranceMs + 500);
+    await waitForRest(opened.page);
+    const events = await stopTrace(opened.cdp);
+    if (keep !== undefined)
+      writeFileSync(join(keep.dir, `${keep.label}.json`), JSON.stringify(events));
+    const fill = markTime(events, firstFillMark);
+    if (fill === null) throw new Error(`no canvas fill in the trace of ${url}`);
+    const { pid, tid } = mainThreadOf(events, url);
+    const commit = events
+      .filter((e) => e.name === 'Commit' && e.pid === pid && e.tid === tid && e.ts >= fill)
+      .sort((a, b) => a.ts - b.ts)[0];
+    if (commit === undefined) throw new Error(`no commit after the canvas fill of ${url}`);
+    if (opened.errors.length > 0) throw new Error(`page errors: ${opened.errors.join('; ')}`);
+    return mainThreadPerDisplayFrame(events, url, {
+      from: commit.ts + (commit.dur ?? 0),
+      to: fill + entranceMs * 1000,
+    });
+  } finally {
+    await opened.close();
+  }
+}
+
 /** `count` cold loads each of the app and the floor page, alternating, after one unmeasured
- *  load of each. */
+ *  load of each, with the bench loop and then without it. */
 export async function measureEntrance(
   browser: Browser,
   urls: { readonly app: string; readonly floor: string },
@@ -98,21 +149,34 @@ export async function measureEntrance(
     traceDir === undefined
       ? undefined
       : { dir: traceDir, label: `${label}-${String(i)}-${String(throttle)}x` };
-  await oneEntrance(browser, urls.app, throttle, true);
-  await oneEntrance(browser, urls.floor, throttle, false);
+  await oneEntrance(browser, urls.app, throttle);
+  await oneEntrance(browser, urls.floor, throttle);
   const app: WindowRun[] = [];
   const floor: WindowRun[] = [];
   const problems: string[] = [];
   for (let i = 0; i < count; i++) {
-    const run = await oneEntrance(browser, urls.app, throttle, true, keep('entrance', i));
-    // About 60 frames a second of the entrance should show app work.
-    if (run.activeFrames.length < (entranceMs / 1000) * 30) {
-      problems.push(
-        `entrance at ${String(throttle)}×: only ${String(run.activeFrames.length)} frames with app work`,
-      );
+    const run = await oneEntrance(browser, urls.app, throttle, keep('entrance', i));
+    // About 60 frames a second should have run.
+    if (run.frameCount < (entranceMs / 1000) * 30) {
+      problems.push(`entrance at ${String(throttle)}×: only ${String(run.frameCount)} frames`);
     }
     app.push(run);
-    floor.push(await oneEntrance(browser, urls.floor, throttle, false, keep('floor-entrance', i)));
+    floor.push(await oneEntrance(browser, urls.floor, throttle, keep('floor-entrance', i)));
   }
-  return { throttle, app: frameStats(app), floor: frameStats(floor), problems };
+  const appQuiet: FrameCost[] = [];
+  const floorQuiet: FrameCost[] = [];
+  for (let i = 0; i < count; i++) {
+    appQuiet.push(await oneQuietEntrance(browser, urls.app, throttle, keep('entrance-quiet', i)));
+    floorQuiet.push(
+      await oneQuietEntrance(browser, urls.floor, throttle, keep('floor-entrance-quiet', i)),
+    );
+  }
+  return {
+    throttle,
+    app: frameStats(app),
+    floor: frameStats(floor),
+    appQuiet: quietStats(appQuiet),
+    floorQuiet: quietStats(floorQuiet),
+    problems,
+  };
 }

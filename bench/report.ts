@@ -5,6 +5,7 @@ import type {
   FrameScenarios,
   FrameStats,
   MemoryResult,
+  QuietStats,
   StartupPair,
   StartupResult,
 } from './scenarios.ts';
@@ -126,14 +127,7 @@ function frameRows(
   const total =
     rate === 4 && kind === 'cube drag'
       ? spread(`${at}: main thread/frame`, stats.total, 'p50 ≤ 1 ms', judge(stats.total.p50 <= 1))
-      : rate === 1 && kind === 'animation'
-        ? spread(
-            `${at}: main thread/frame`,
-            stats.total,
-            'p50 ≤ 0.5 ms',
-            judge(stats.total.p50 <= 0.5),
-          )
-        : spread(`${at}: main thread/frame`, stats.total);
+      : spread(`${at}: main thread/frame`, stats.total);
   rows.push(against(total, (s) => s.total));
   rows.push({
     ...spread(`${at}: frame interval`, stats.interval),
@@ -142,6 +136,32 @@ function frameRows(
     result: judge(stats.intervalsOverHitch === 0),
   });
   return rows;
+}
+
+/**
+ * An animation's main-thread time per 60 Hz frame in windows with no bench loop (each window
+ * once), beside the floor page's in the same kind of window; the 0.5 ms target at 1× is judged
+ * here: with a frame loop of the bench's in the page, every frame passes through the main
+ * thread, and the browser updates there the style of what it animates on its own.
+ */
+function quietRows(name: string, rate: number, app: QuietStats, floor: QuietStats): Row[] {
+  const at = `${name} ${String(rate)}×, no bench loop`;
+  const against = (row: Row, pick: (s: QuietStats) => Summary): Row => ({
+    ...row,
+    floor: times(pick(app).p50, pick(floor).p50),
+  });
+  const total = spread(`${at}: main thread per 60 Hz frame`, app.total);
+  return [
+    against(spread(`${at}: script per 60 Hz frame`, app.script), (s) => s.script),
+    against(spread(`${at}: style+layout per 60 Hz frame`, app.styleLayout), (s) => s.styleLayout),
+    against(
+      rate === 1
+        ? { ...total, target: 'p50 ≤ 0.5 ms', result: judge(app.total.p50 <= 0.5) }
+        : total,
+      (s) => s.total,
+    ),
+    spread(`floor page, no bench loop ${String(rate)}×: main thread per 60 Hz frame`, floor.total),
+  ];
 }
 
 /** The floor page's own frames: what the ratios divide by. */
@@ -333,11 +353,13 @@ export function sections(results: Results): Section[] {
         (rate === 4
           ? ` (script measured ${results.observedSlowdownAt4x.toFixed(1)}× slower)`
           : '') +
-        ' (frames with app work; p50 / p95 / max; ÷ floor: the drags over the floor ' +
-        "page's cube drag, the drawer run over the floor page at rest)",
+        ' (drags: frames with app work, drawer run: every frame; p50 / p95 / max; ÷ floor: ' +
+        "the drags over the floor page's cube drag, the drawer run over the floor page at rest; " +
+        'no bench loop: per window)',
       rows: [
         ...frameRows('cube drag', rate, scenarios.cubeDrag, scenarios.floorDrag, 'cube drag'),
         ...frameRows('drawer run', rate, scenarios.drawerRun, scenarios.floorAtRest, 'animation'),
+        ...quietRows('drawer run', rate, scenarios.drawerRunQuiet, scenarios.floorAtRestQuiet),
         ...frameRows('drawer drag', rate, scenarios.drawerDrag, scenarios.floorDrag, 'other'),
         ...floorRows(rate, scenarios.floorDrag, scenarios.floorAtRest),
       ],
@@ -347,11 +369,12 @@ export function sections(results: Results): Section[] {
     const at = `${String(pair.throttle)}×`;
     out.push({
       title:
-        `Entrance animations at ${at} CPU, the first 4 s after a cold load (frames with app ` +
-        "work; p50 / p95 / max; ÷ floor: over the floor page's frames in the same seconds " +
-        'after its own load, when it has nothing to do)',
+        `Entrance animations at ${at} CPU, the first 4 s after a cold load (every frame; ` +
+        "p50 / p95 / max; ÷ floor: over the floor page's frames in the same seconds after its " +
+        'own load, when it has nothing to do; no bench loop: per load)',
       rows: [
         ...frameRows('entrance', pair.throttle, pair.app, pair.floor, 'animation'),
+        ...quietRows('entrance', pair.throttle, pair.appQuiet, pair.floorQuiet),
         spread(`floor page after its load ${at}: main thread/frame`, pair.floor.total),
       ],
     });

@@ -19,7 +19,15 @@ import {
   type ProbeWindow,
 } from './browser.ts';
 import { median, summarize, type Summary } from './stats.ts';
-import { analyzeFrames, startTrace, startupFromTrace, stopTrace, type FrameCost } from './trace.ts';
+import {
+  analyzeFrames,
+  mainThreadPerDisplayFrame,
+  markTime,
+  startTrace,
+  startupFromTrace,
+  stopTrace,
+  type FrameCost,
+} from './trace.ts';
 
 /** Where the app is touched (logical px on the 390 × 844 phone). */
 export const points = {
@@ -374,6 +382,63 @@ export function frameStats(runs: readonly WindowRun[]): FrameStats {
   };
 }
 
+/** Main thread per 60 Hz frame over windows with no bench loop: each window's figure once. */
+export interface QuietStats {
+  readonly windows: number;
+  readonly total: Summary;
+  readonly script: Summary;
+  readonly styleLayout: Summary;
+  readonly paint: Summary;
+  readonly commit: Summary;
+}
+
+export function quietStats(costs: readonly FrameCost[]): QuietStats {
+  const pick = (f: (cost: FrameCost) => number): Summary => summarize(costs.map(f));
+  return {
+    windows: costs.length,
+    total: pick((c) => c.total),
+    script: pick((c) => c.script),
+    styleLayout: pick((c) => c.style + c.layout),
+    paint: pick((c) => c.paint),
+    commit: pick((c) => c.commit),
+  };
+}
+
+/** The user-timing mark that opens a window with no bench loop. */
+const quietMark = 'bench-quiet-window';
+
+/** How long a window for a drawer run lasts: the run's 2 s, its last frame and a margin (ms). */
+const drawerRunWindowMs = 2100;
+
+/**
+ * Runs `action` with the page traced but no frame loop of the bench's running, and returns the
+ * main thread's time per 60 Hz frame over the `windowMs` from just before it: a frame loop in
+ * the page would pull every frame through the main thread, and with it the browser's work on
+ * the animations it runs itself.
+ */
+async function measureQuietWindow(
+  bench: BenchPage,
+  options: WindowOptions,
+  windowMs: number,
+  action: () => Promise<void>,
+): Promise<FrameCost> {
+  await startTrace(bench.cdp, 'frames');
+  let events;
+  try {
+    await bench.page.evaluate((name) => performance.mark(name), quietMark);
+    await action();
+    await sleep(windowMs + 200);
+  } finally {
+    events = await stopTrace(bench.cdp);
+  }
+  if (options.traceDir !== undefined) {
+    writeFileSync(join(options.traceDir, `${options.label}.json`), JSON.stringify(events));
+  }
+  const from = markTime(events, quietMark);
+  if (from === null) throw new Error(`no window mark in the trace of ${options.url}`);
+  return mainThreadPerDisplayFrame(events, options.url, { from, to: from + windowMs * 1000 });
+}
+
 /** The main page's transform: it tells closed from open without reaching into the app. */
 async function mainLayerTransform(page: Page): Promise<string> {
   return page.evaluate(() => {
@@ -386,10 +451,14 @@ export interface FrameScenarios {
   readonly cubeDrag: FrameStats;
   /** The same drag on the floor page, in windows alternating with the app's. */
   readonly floorDrag: FrameStats;
+  /** Every frame of the drawer runs' windows. */
   readonly drawerRun: FrameStats;
   /** The floor page at rest for as long as a drawer run, in windows alternating with the
    *  runs: what a frame costs the main thread when the page has nothing to do in it. */
   readonly floorAtRest: FrameStats;
+  /** The drawer runs and the floor page at rest again, in windows with no bench loop. */
+  readonly drawerRunQuiet: QuietStats;
+  readonly floorAtRestQuiet: QuietStats;
   readonly drawerDrag: FrameStats;
   /** Problems seen while driving the app (a tap that did not open the drawer, say). */
   readonly problems: readonly string[];
@@ -428,7 +497,8 @@ export async function measureFrames(
     label: `${label}-${String(throttle)}x`,
   });
   const runDrawer = async (label: string, point: Point): Promise<WindowRun> => {
-    const run = await measureWindow(bench, options(label), async () => {
+    // Every frame counts: a run the browser draws leaves most of its frames without script.
+    const run = await measureWindow(bench, { ...options(label), everyFrame: true }, async () => {
       await tap(page, point);
       // The run takes 2 s; the window ends a little after it.
       await sleep(2250);
@@ -475,6 +545,34 @@ export async function measureFrames(
     restRuns.push(await floorAtRest(`floor-rest-${String(2 * r + 1)}`));
   }
 
+  const quietRuns: FrameCost[] = [];
+  const quietRest: FrameCost[] = [];
+  for (let r = 0; r < 2; r++) {
+    for (const [what, point, open] of [
+      ['open', points.topBar, true],
+      ['close', points.background, false],
+    ] as const) {
+      quietRuns.push(
+        await measureQuietWindow(
+          bench,
+          options(`drawer-${what}-quiet-${String(r)}`),
+          drawerRunWindowMs,
+          () => tap(page, point),
+        ),
+      );
+      await waitForRest(page);
+      await expect(open, `tap on the ${open ? 'top bar' : 'background'} (no bench loop)`);
+      quietRest.push(
+        await measureQuietWindow(
+          floor,
+          options(`floor-rest-quiet-${what}-${String(r)}`, urls.floor),
+          drawerRunWindowMs,
+          () => Promise.resolve(),
+        ),
+      );
+    }
+  }
+
   const dragRuns: WindowRun[] = [];
   for (let r = 0; r < 3; r++) {
     const from = points.topBarLeftEdge;
@@ -496,6 +594,8 @@ export async function measureFrames(
     floorDrag: frameStats(floorRuns),
     drawerRun: frameStats(drawerRuns),
     floorAtRest: frameStats(restRuns),
+    drawerRunQuiet: quietStats(quietRuns),
+    floorAtRestQuiet: quietStats(quietRest),
     drawerDrag: frameStats(dragRuns),
     problems,
   };

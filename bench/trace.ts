@@ -332,6 +332,31 @@ export function analyzeFrames(
   return { frames, selfTimeByName };
 }
 
+/** A 60 Hz display's frame interval (ms). */
+const displayFrameMs = 1000 / 60;
+
+/**
+ * The page's main-thread time over a stretch of a trace with no frame loop of the bench's own
+ * in it, by category, per 60 Hz frame interval of the stretch: what an animation costs the
+ * main thread for each frame the display shows, when nothing else pulls frames through it.
+ */
+export function mainThreadPerDisplayFrame(
+  events: readonly TraceEvent[],
+  urlPrefix: string,
+  within: TraceWindow,
+): FrameCost {
+  const { pid, tid } = mainThreadOf(events, urlPrefix);
+  const cost = emptyCost();
+  const selfTimes = new Map<string, number>();
+  for (const root of spansOf(events, pid, tid)) {
+    if (root.end <= within.from || root.start >= within.to) continue;
+    addSpan(clip(root, within.from, within.to), cost, selfTimes);
+  }
+  const frames = (within.to - within.from) / 1000 / displayFrameMs;
+  for (const key of Object.keys(cost) as (keyof FrameCost)[]) cost[key] /= frames;
+  return cost;
+}
+
 /** When the user-timing mark `name` was set, in the trace's clock (µs); null without one. */
 export function markTime(events: readonly TraceEvent[], name: string): number | null {
   const mark = events.find((e) => e.name === name && e.cat.includes('blink.user_timing'));
