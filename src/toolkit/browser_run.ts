@@ -3,7 +3,7 @@
  * Animation with the run's timing, started at the run's own start on the browser's timeline,
  * so the browser draws every frame of it without the page's script.
  */
-import type { TimedRun } from './animation.ts';
+import type { Animation, TimedRun } from './animation.ts';
 
 /** The style of a node at an animation's value, as keyframe properties. */
 export type KeyframeAt = (value: number) => Keyframe;
@@ -43,4 +43,30 @@ export function playRun(
   });
   animation.startTime = run.startMs;
   return animation;
+}
+
+/**
+ * One node's hand-over of runs to the browser: `take` gives the browser the timed run of an
+ * animation that `listener` follows, and leaves the listener out of that run's ticks; `stop`
+ * takes it back (the listener hears the run's last tick, or any other change, and stops first).
+ */
+export class HandedRun {
+  private playing: globalThis.Animation | null = null;
+
+  get isPlaying(): boolean {
+    return this.playing !== null;
+  }
+
+  take(node: HTMLElement, animation: Animation, keyframe: KeyframeAt, listener: () => void): void {
+    if (this.playing !== null) return;
+    const run = animation.timedRun;
+    if (run === null) return;
+    this.playing = playRun(node, run, keyframe);
+    if (this.playing !== null) animation.skipRun(listener);
+  }
+
+  stop(): void {
+    this.playing?.cancel();
+    this.playing = null;
+  }
 }

@@ -17,7 +17,7 @@ import type { DragUpdate } from './gestures/recognizers.ts';
 import { Notifier } from './notifier.ts';
 import { reducedMotion } from './reduced_motion.ts';
 import type { Paintable } from './build_owner.ts';
-import { playRun } from './browser_run.ts';
+import { HandedRun } from './browser_run.ts';
 import type { TickCallback, Ticker, TickerSource } from './scheduler.ts';
 import { stack } from './widgets/box.ts';
 import { GestureHandler } from './widgets/gesture_handler.ts';
@@ -411,13 +411,12 @@ class DrawerLayerElement extends VisibilityElement<DrawerLayer> implements Paint
   /** What the node's transform shows: the pose and position it was written for. */
   private writtenPose: Pose | null = null;
   private writtenAt = Number.NaN;
-  /** The browser's animation of the run this layer handed over, while it plays. */
-  private playing: globalThis.Animation | null = null;
+  private readonly handed = new HandedRun();
   private readonly keyframeAt = (t: number): Keyframe => ({
     transform: this.description.posed?.pose.between(t) ?? 'none',
   });
   private readonly onMove = (): void => {
-    this.stopPlaying();
+    this.handed.stop();
     this.owner.schedulePaint(this);
   };
 
@@ -427,9 +426,9 @@ class DrawerLayerElement extends VisibilityElement<DrawerLayer> implements Paint
 
   override update(next: DrawerLayer): void {
     super.update(next);
-    if (this.playing !== null) {
+    if (this.handed.isPlaying) {
       // The browser's run was drawn for the old pose: follow every tick again.
-      this.stopPlaying();
+      this.handed.stop();
       this.stopListening?.();
       this.listening = null;
     }
@@ -458,23 +457,11 @@ class DrawerLayerElement extends VisibilityElement<DrawerLayer> implements Paint
       this.writtenAt = t;
       this.node.style.transform = posed.pose.at(t);
     }
-    if (this.playing === null && t > 0 && t < 1) this.handOver(posed.animation);
-  }
-
-  private handOver(animation: AnimationController): void {
-    const run = animation.timedRun;
-    if (run === null) return;
-    this.playing = playRun(this.node, run, this.keyframeAt);
-    if (this.playing !== null) animation.skipRun(this.onMove);
-  }
-
-  private stopPlaying(): void {
-    this.playing?.cancel();
-    this.playing = null;
+    if (t > 0 && t < 1) this.handed.take(this.node, posed.animation, this.keyframeAt, this.onMove);
   }
 
   protected override detached(): void {
-    this.stopPlaying();
+    this.handed.stop();
     this.stopListening?.();
     this.owner.cancelPaint(this);
   }

@@ -5,7 +5,7 @@
  * takes over again at the run's end or at any other change.
  */
 import type { Animation } from '../animation.ts';
-import { playRun } from '../browser_run.ts';
+import { HandedRun } from '../browser_run.ts';
 import { DomElement, SingleChildBox } from '../dom_element.ts';
 import type { Description, Element, Key } from '../framework.ts';
 
@@ -44,11 +44,10 @@ class AnimatedLayerElement extends DomElement<AnimatedLayer> {
   private stopListening: (() => void) | null = null;
   /** The value the node's style was last set for by a tick. */
   private written = Number.NaN;
-  /** The browser's animation of the run this layer handed over, while it plays. */
-  private playing: globalThis.Animation | null = null;
+  private readonly handed = new HandedRun();
   private readonly keyframeAt = (value: number): Keyframe => this.description.keyframe(value);
   private readonly onTick = (): void => {
-    this.stopPlaying();
+    this.handed.stop();
     const animation = this.description.animation;
     const value = animation.value;
     if (value !== this.written) {
@@ -56,20 +55,9 @@ class AnimatedLayerElement extends DomElement<AnimatedLayer> {
       this.written = value;
     }
     // Between the ends a fade shows and a slide is under way until the run's last tick.
-    if (value > 0 && value < 1) this.handOver(animation);
+    if (value > 0 && value < 1)
+      this.handed.take(this.node, animation, this.keyframeAt, this.onTick);
   };
-
-  private handOver(animation: Animation): void {
-    const run = animation.timedRun;
-    if (run === null) return;
-    this.playing = playRun(this.node, run, this.keyframeAt);
-    if (this.playing !== null) animation.skipRun(this.onTick);
-  }
-
-  private stopPlaying(): void {
-    this.playing?.cancel();
-    this.playing = null;
-  }
 
   protected override attached(): void {
     this.listen();
@@ -80,8 +68,8 @@ class AnimatedLayerElement extends DomElement<AnimatedLayer> {
     // The new description sets the whole style again when this element builds, and the
     // layer follows every tick again: the browser's run was drawn for the old one.
     this.written = Number.NaN;
-    if (this.playing !== null) {
-      this.stopPlaying();
+    if (this.handed.isPlaying) {
+      this.handed.stop();
       this.stopListening?.();
       this.listening = null;
     }
@@ -97,7 +85,7 @@ class AnimatedLayerElement extends DomElement<AnimatedLayer> {
   }
 
   protected override detached(): void {
-    this.stopPlaying();
+    this.handed.stop();
     this.stopListening?.();
   }
 }
