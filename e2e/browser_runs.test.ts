@@ -85,7 +85,8 @@ describe('timed runs drawn by the browser', () => {
     const seen = await samples(page);
     const start = seen.find((s) => s.starts.length > 0)?.starts[0];
     if (start === undefined) throw new Error('the run was not handed to the browser');
-    const first = seen.findIndex((s) => s.ts === start);
+    // The browser keeps times in its own units: a start read back may differ in the last bits.
+    const first = seen.findIndex((s) => Math.abs(s.ts - start) < 1e-6);
     expect(first, 'the run starts at a frame').toBeGreaterThanOrEqual(0);
     for (const s of seen.filter((sample) => sample.starts.length > 0)) {
       const t = Math.min(1, (s.ts - start) / 2000);
@@ -126,7 +127,7 @@ describe('timed runs drawn by the browser', () => {
     expect(starts.length, 'one run up, one down').toBe(2);
     const [up = 0, down = 0] = starts;
     // Down starts on the frame that reaches the end of up.
-    expect(down).toBe(seen.find((s) => s.ts >= up + 2000)?.ts);
+    expect(down).toBeCloseTo(seen.find((s) => s.ts >= up + 2000 - 1e-6)?.ts ?? Number.NaN, 6);
     for (const s of seen.filter((sample) => sample.starts.length > 0)) {
       const expected =
         s.ts < down ? easeInOutQuint((s.ts - up) / 2000) : easeInOutQuint(1 - (s.ts - down) / 2000);
