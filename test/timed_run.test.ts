@@ -4,7 +4,7 @@ import {
   CurvedAnimation,
   type AnimationStatus,
 } from '../src/toolkit/animation.ts';
-import { playRun } from '../src/toolkit/browser_run.ts';
+import { HandedRun, playRun } from '../src/toolkit/browser_run.ts';
 import { BuildOwner } from '../src/toolkit/build_owner.ts';
 import { easeOut } from '../src/toolkit/curves.ts';
 import { FrameScheduler, ManualFrameClock } from '../src/toolkit/scheduler.ts';
@@ -173,20 +173,55 @@ describe('a timed run that its listeners leave to the browser', () => {
   });
 });
 
+/** A node that records the Web Animations it is asked for, and how often one is cancelled. */
+function recordingNode() {
+  const calls: { frames: Keyframe[]; options: KeyframeAnimationOptions }[] = [];
+  const played = {
+    startTime: null as number | null,
+    cancelled: 0,
+    cancel() {
+      played.cancelled++;
+    },
+  };
+  const node = {
+    animate(frames: Keyframe[], options: KeyframeAnimationOptions) {
+      calls.push({ frames, options });
+      return played;
+    },
+  } as unknown as HTMLElement;
+  return { node, calls, played };
+}
+const keyframe = (value: number): Keyframe => ({ opacity: String(value) });
+
+describe('HandedRun', () => {
+  it("taken back in the middle of a run cancels the browser's animation and gives its listener every tick again", () => {
+    const { clock, controller, frameAt } = setUp();
+    const { node, calls, played } = recordingNode();
+    const handed = new HandedRun();
+    let handOver = true;
+    let heard = 0;
+    const follower = (): void => {
+      heard++;
+      if (handOver && controller.value > 0) handed.take(node, controller, keyframe, follower);
+    };
+    controller.addListener(follower);
+    controller.forward();
+    frameAt(0);
+    frameAt(frameMs);
+    expect(calls.length).toBe(1);
+    expect(clock.hasPendingFrame).toBe(false);
+    handOver = false;
+    handed.stop();
+    expect(played.cancelled).toBe(1);
+    expect(clock.hasPendingFrame).toBe(true);
+    const before = heard;
+    frameAt(2 * frameMs);
+    frameAt(3 * frameMs);
+    expect(heard).toBe(before + 2);
+  });
+});
+
 describe('playRun', () => {
-  /** A node that records the Web Animation it is asked for. */
-  function recordingNode() {
-    const calls: { frames: Keyframe[]; options: KeyframeAnimationOptions }[] = [];
-    const played = { startTime: null as number | null, cancel: () => undefined };
-    const node = {
-      animate(frames: Keyframe[], options: KeyframeAnimationOptions) {
-        calls.push({ frames, options });
-        return played;
-      },
-    } as unknown as HTMLElement;
-    return { node, calls, played };
-  }
-  const keyframe = (value: number): Keyframe => ({ opacity: String(value) });
   const run = { startMs: 500, durationMs: 800 };
 
   it.each([

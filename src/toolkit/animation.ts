@@ -38,6 +38,8 @@ export interface Animation {
    * about to end; `value` still reads the position at the frame clock's time.
    */
   skipRun(listener: () => void): void;
+  /** Gives `listener` every tick again, after `skipRun`: frames are asked for at once. */
+  resumeRun(listener: () => void): void;
 }
 
 /** A motion over time: position and velocity at t seconds, and whether it has ended. */
@@ -208,6 +210,10 @@ export class AnimationController implements Animation {
     }
   }
 
+  resumeRun(listener: () => void): void {
+    if (this.skipping.delete(listener)) this.ticker.wakeUp();
+  }
+
   addStatusListener(listener: (status: AnimationStatus) => void): () => void {
     return this.statusListeners.add(listener);
   }
@@ -334,6 +340,10 @@ export class CurvedAnimation implements Animation {
   skipRun(listener: () => void): void {
     this.parent.skipRun(listener);
   }
+
+  resumeRun(listener: () => void): void {
+    this.parent.resumeRun(listener);
+  }
 }
 
 /** An animation that stays at one value: for a layer that should not move. */
@@ -357,6 +367,10 @@ export class StillAnimation implements Animation {
   }
 
   skipRun(): void {
+    // It never runs.
+  }
+
+  resumeRun(): void {
     // It never runs.
   }
 }

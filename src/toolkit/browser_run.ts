@@ -48,25 +48,28 @@ export function playRun(
 /**
  * One node's hand-over of runs to the browser: `take` gives the browser the timed run of an
  * animation that `listener` follows, and leaves the listener out of that run's ticks; `stop`
- * takes it back (the listener hears the run's last tick, or any other change, and stops first).
+ * takes it back and gives the listener every tick again (it hears the run's last tick, or any
+ * other change, and stops first; a node whose style changes otherwise stops too).
  */
 export class HandedRun {
   private playing: globalThis.Animation | null = null;
-
-  get isPlaying(): boolean {
-    return this.playing !== null;
-  }
+  private skipped: { readonly animation: Animation; readonly listener: () => void } | null = null;
 
   take(node: HTMLElement, animation: Animation, keyframe: KeyframeAt, listener: () => void): void {
     if (this.playing !== null) return;
     const run = animation.timedRun;
     if (run === null) return;
     this.playing = playRun(node, run, keyframe);
-    if (this.playing !== null) animation.skipRun(listener);
+    if (this.playing === null) return;
+    animation.skipRun(listener);
+    this.skipped = { animation, listener };
   }
 
   stop(): void {
-    this.playing?.cancel();
+    if (this.playing === null) return;
+    this.playing.cancel();
     this.playing = null;
+    this.skipped?.animation.resumeRun(this.skipped.listener);
+    this.skipped = null;
   }
 }

@@ -426,12 +426,8 @@ class DrawerLayerElement extends VisibilityElement<DrawerLayer> implements Paint
 
   override update(next: DrawerLayer): void {
     super.update(next);
-    if (this.handed.isPlaying) {
-      // The browser's run was drawn for the old pose: follow every tick again.
-      this.handed.stop();
-      this.stopListening?.();
-      this.listening = null;
-    }
+    // The browser's run was drawn for the old pose: follow every tick again.
+    this.handed.stop();
     this.follow();
   }
 
@@ -461,8 +457,9 @@ class DrawerLayerElement extends VisibilityElement<DrawerLayer> implements Paint
   }
 
   protected override detached(): void {
-    this.handed.stop();
+    // Gone from the animation's listeners first, so taking the run back wakes no ticker.
     this.stopListening?.();
+    this.handed.stop();
     this.owner.cancelPaint(this);
   }
 }

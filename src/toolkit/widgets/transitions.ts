@@ -68,11 +68,7 @@ class AnimatedLayerElement extends DomElement<AnimatedLayer> {
     // The new description sets the whole style again when this element builds, and the
     // layer follows every tick again: the browser's run was drawn for the old one.
     this.written = Number.NaN;
-    if (this.handed.isPlaying) {
-      this.handed.stop();
-      this.stopListening?.();
-      this.listening = null;
-    }
+    this.handed.stop();
     this.listen();
   }
 
@@ -85,8 +81,9 @@ class AnimatedLayerElement extends DomElement<AnimatedLayer> {
   }
 
   protected override detached(): void {
-    this.handed.stop();
+    // Gone from the animation's listeners first, so taking the run back wakes no ticker.
     this.stopListening?.();
+    this.handed.stop();
   }
 }
 
