@@ -4,7 +4,7 @@
  * The bench drives it from outside through `window.__paint`.
  */
 import { _Cube3DState, _CubePainter } from '../src/tavixcube/Cube3D.ts';
-import { Canvas, type PathTarget } from '../src/toolkit/canvas.ts';
+import { Canvas, type PathTarget } from '../src/toolkit/paint/canvas.ts';
 import { GestureHandler } from '../src/toolkit/widgets/gesture_handler.ts';
 import { PaintArea } from '../src/toolkit/widgets/paint_area.ts';
 

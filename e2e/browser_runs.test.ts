@@ -6,7 +6,7 @@
  */
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { easeInOutQuint } from '../src/toolkit/curves.ts';
+import { easeInOutQuint } from '../src/toolkit/frame/curves.ts';
 import { closeAfterEachTest, openPhone, serveAppToFile } from './support/app.ts';
 
 const served = serveAppToFile();

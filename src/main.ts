@@ -1,16 +1,16 @@
 /** The entry point and the application root. */
-import { AppRoot, ColorSwatch, themeFromSwatch } from './toolkit/app_root.ts';
-import { State, Stateful, Stateless, type Description } from './toolkit/framework.ts';
-import type { AnimationStatus } from './toolkit/animation.ts';
-import { DrawerController, PerspectiveDrawer } from './toolkit/drawer.ts';
-import { FocusHandle } from './toolkit/focus.ts';
-import { TopBarArea } from './toolkit/page.ts';
+import { AppRoot, ColorSwatch, themeFromSwatch } from './toolkit/widgets/app_root.ts';
+import { State, Stateful, Stateless, type Description } from './toolkit/core/framework.ts';
+import type { AnimationStatus } from './toolkit/frame/animation.ts';
+import { DrawerController, PerspectiveDrawer } from './toolkit/drawer/drawer.ts';
+import { FocusHandle } from './toolkit/input/focus.ts';
+import { TopBarArea } from './toolkit/widgets/page.ts';
 import { Box, stack } from './toolkit/widgets/box.ts';
 import { GestureHandler } from './toolkit/widgets/gesture_handler.ts';
 import { KeyHandler } from './toolkit/widgets/key_handler.ts';
 import { Semantics } from './toolkit/widgets/semantics.ts';
 import { runApp } from './toolkit/run_app.ts';
-import { registerServiceWorkerWhenIdle } from './toolkit/service_worker.ts';
+import { registerServiceWorkerWhenIdle } from './toolkit/environment/service_worker.ts';
 import { TavixPage } from './tavixcube/tavix_page.ts';
 
 /** The blue primary swatch; its primary colour is shade 500. */

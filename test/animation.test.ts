@@ -3,10 +3,10 @@ import {
   AnimationController,
   CurvedAnimation,
   type AnimationStatus,
-} from '../src/toolkit/animation.ts';
-import { BuildOwner } from '../src/toolkit/build_owner.ts';
-import { easeInOutQuint, easeOut, type Curve } from '../src/toolkit/curves.ts';
-import { FrameScheduler, ManualFrameClock } from '../src/toolkit/scheduler.ts';
+} from '../src/toolkit/frame/animation.ts';
+import { BuildOwner } from '../src/toolkit/core/build_owner.ts';
+import { easeInOutQuint, easeOut, type Curve } from '../src/toolkit/frame/curves.ts';
+import { FrameScheduler, ManualFrameClock } from '../src/toolkit/frame/scheduler.ts';
 
 /** A controller on a hand-driven clock, with every value and status change it reports. */
 function setUp(duration: number, value?: number) {

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { MyApp } from '../src/main.ts';
-import { AppRoot } from '../src/toolkit/app_root.ts';
+import { AppRoot } from '../src/toolkit/widgets/app_root.ts';
 import { Text } from '../src/toolkit/widgets/text.ts';
 import { closeAll, mount } from './support/app.ts';
 

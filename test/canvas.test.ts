@@ -1,6 +1,6 @@
 import { mat4 } from 'gl-matrix';
 import { describe, expect, it } from 'vitest';
-import { Canvas, Paint } from '../src/toolkit/canvas.ts';
+import { Canvas, Paint } from '../src/toolkit/paint/canvas.ts';
 import { project } from './support/matrix.ts';
 import { argbChannels, parseCssColor, RecordingTarget } from './support/recording_target.ts';
 

@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { _Cube3DState, _CubePainter } from '../src/tavixcube/Cube3D.ts';
-import { Canvas } from '../src/toolkit/canvas.ts';
+import { Canvas } from '../src/toolkit/paint/canvas.ts';
 import {
   expectedFills,
   faceKeys,

@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { AnimationController } from '../src/toolkit/animation.ts';
+import { AnimationController } from '../src/toolkit/frame/animation.ts';
 import {
   DrawerController,
   mainPageTransform,
   pageTransform,
   sidePageTransform,
-} from '../src/toolkit/drawer.ts';
-import { FrameScheduler, ManualFrameClock, Ticker } from '../src/toolkit/scheduler.ts';
+} from '../src/toolkit/drawer/drawer.ts';
+import { FrameScheduler, ManualFrameClock, Ticker } from '../src/toolkit/frame/scheduler.ts';
 import { project } from './support/matrix.ts';
 
 /** A drawer controller linked to a 2 s animation at `value` on a manual clock. */

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { State, Stateful, type Description, type Key } from '../src/toolkit/framework.ts';
-import type { Ticker } from '../src/toolkit/scheduler.ts';
+import { State, Stateful, type Description, type Key } from '../src/toolkit/core/framework.ts';
+import type { Ticker } from '../src/toolkit/frame/scheduler.ts';
 import { Box, stack } from '../src/toolkit/widgets/box.ts';
 import { PaintArea } from '../src/toolkit/widgets/paint_area.ts';
 import { closeAll, mount } from './support/app.ts';

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import type { Description } from '../src/toolkit/framework.ts';
-import { VelocityTracker } from '../src/toolkit/gestures/velocity.ts';
+import type { Description } from '../src/toolkit/core/framework.ts';
+import { VelocityTracker } from '../src/toolkit/input/velocity.ts';
 import { Box } from '../src/toolkit/widgets/box.ts';
 import {
   GestureHandler,

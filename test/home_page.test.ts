@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { _MyHomePageState, MyHomePage } from '../src/main.ts';
 import { _Cube3DState, cubeLabel } from '../src/tavixcube/Cube3D.ts';
 import { _TavixPageState } from '../src/tavixcube/tavix_page.ts';
-import { Element } from '../src/toolkit/framework.ts';
-import { PerspectiveDrawer } from '../src/toolkit/drawer.ts';
+import { Element } from '../src/toolkit/core/framework.ts';
+import { PerspectiveDrawer } from '../src/toolkit/drawer/drawer.ts';
 import { fingerOn, tap } from './support/drawer_pointer.ts';
 import { project } from './support/matrix.ts';
 import {

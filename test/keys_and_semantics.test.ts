@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { FocusHandle } from '../src/toolkit/focus.ts';
-import { State, Stateful, type Description } from '../src/toolkit/framework.ts';
+import { FocusHandle } from '../src/toolkit/input/focus.ts';
+import { State, Stateful, type Description } from '../src/toolkit/core/framework.ts';
 import { Box } from '../src/toolkit/widgets/box.ts';
 import { KeyHandler } from '../src/toolkit/widgets/key_handler.ts';
 import { Semantics, type SemanticsProps } from '../src/toolkit/widgets/semantics.ts';

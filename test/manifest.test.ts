@@ -5,7 +5,7 @@ import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { manifest } from '../tools/pwa-manifest.ts';
 import { blueSwatch } from '../src/main.ts';
-import { argbToHex } from '../src/toolkit/color.ts';
+import { argbToHex } from '../src/toolkit/paint/color.ts';
 import { decodePng, type DecodedPng } from './support/png.ts';
 
 // Paths, not URLs: the test's DOM replaces the URL class with one Node's fs does not take.

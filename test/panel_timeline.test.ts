@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { _TavixUIState, TavixUI, centralBoxSize } from '../src/tavixcube/tavix_UI.ts';
-import { CurvedAnimation, type Animation } from '../src/toolkit/animation.ts';
-import { State, Stateful, type Description } from '../src/toolkit/framework.ts';
+import { CurvedAnimation, type Animation } from '../src/toolkit/frame/animation.ts';
+import { State, Stateful, type Description } from '../src/toolkit/core/framework.ts';
 import { Box, stack } from '../src/toolkit/widgets/box.ts';
 import { Fade, Slide } from '../src/toolkit/widgets/transitions.ts';
 import {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
-import type { Canvas } from '../src/toolkit/canvas.ts';
+import type { Canvas } from '../src/toolkit/paint/canvas.ts';
 import { PaintArea, type CustomPainter } from '../src/toolkit/widgets/paint_area.ts';
 import { closeAll, mount } from './support/app.ts';
 import { recordCanvases } from './support/recording_target.ts';

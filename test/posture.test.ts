@@ -1,17 +1,17 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { Builder, type Description } from '../src/toolkit/framework.ts';
-import { AppRoot, displaySize } from '../src/toolkit/app_root.ts';
+import { Builder, type Description } from '../src/toolkit/core/framework.ts';
+import { AppRoot, displaySize } from '../src/toolkit/widgets/app_root.ts';
 import {
   decidePosture,
   toPagePoint,
   type Posture,
   type PostureInputs,
-} from '../src/toolkit/posture.ts';
+} from '../src/toolkit/environment/posture.ts';
 import { runApp } from '../src/toolkit/run_app.ts';
-import { ManualFrameClock } from '../src/toolkit/scheduler.ts';
+import { ManualFrameClock } from '../src/toolkit/frame/scheduler.ts';
 import { Box } from '../src/toolkit/widgets/box.ts';
 import { GestureHandler } from '../src/toolkit/widgets/gesture_handler.ts';
-import type { DeviceTraits } from '../src/toolkit/window_posture.ts';
+import type { DeviceTraits } from '../src/toolkit/environment/window_posture.ts';
 
 const phone = { coarsePointer: true, screenLandscape: false, screenAngle: 0 };
 const sideways = (angle: number) => ({

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { _MyHomePageState, MyHomePage } from '../src/main.ts';
 import { TavixUI } from '../src/tavixcube/tavix_UI.ts';
-import { Builder } from '../src/toolkit/framework.ts';
-import { reducedMotion } from '../src/toolkit/reduced_motion.ts';
+import { Builder } from '../src/toolkit/core/framework.ts';
+import { reducedMotion } from '../src/toolkit/environment/reduced_motion.ts';
 import { Box } from '../src/toolkit/widgets/box.ts';
 import { fingerOn, tap } from './support/drawer_pointer.ts';
 import { FakeMotionQuery } from './support/motion_query.ts';

@@ -3,11 +3,11 @@ import {
   AnimationController,
   CurvedAnimation,
   type AnimationStatus,
-} from '../src/toolkit/animation.ts';
-import { HandedRun, playRun } from '../src/toolkit/browser_run.ts';
-import { BuildOwner } from '../src/toolkit/build_owner.ts';
-import { easeOut } from '../src/toolkit/curves.ts';
-import { FrameScheduler, ManualFrameClock } from '../src/toolkit/scheduler.ts';
+} from '../src/toolkit/frame/animation.ts';
+import { HandedRun, playRun } from '../src/toolkit/frame/browser_run.ts';
+import { BuildOwner } from '../src/toolkit/core/build_owner.ts';
+import { easeOut } from '../src/toolkit/frame/curves.ts';
+import { FrameScheduler, ManualFrameClock } from '../src/toolkit/frame/scheduler.ts';
 
 const frameMs = 1000 / 60;
 

@@ -1,7 +1,7 @@
 import { afterEach, expect, it } from 'vitest';
-import { AnimationController } from '../src/toolkit/animation.ts';
-import { State, Stateful, type Description } from '../src/toolkit/framework.ts';
-import { Ticker, type TickCallback } from '../src/toolkit/scheduler.ts';
+import { AnimationController } from '../src/toolkit/frame/animation.ts';
+import { State, Stateful, type Description } from '../src/toolkit/core/framework.ts';
+import { Ticker, type TickCallback } from '../src/toolkit/frame/scheduler.ts';
 import { Box } from '../src/toolkit/widgets/box.ts';
 import { Fade } from '../src/toolkit/widgets/transitions.ts';
 import { closeAll, mount } from './support/app.ts';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
-import type { Canvas } from '../src/toolkit/canvas.ts';
-import { State, Stateful, type Description } from '../src/toolkit/framework.ts';
-import { ChangeNotifier } from '../src/toolkit/notifier.ts';
+import type { Canvas } from '../src/toolkit/paint/canvas.ts';
+import { State, Stateful, type Description } from '../src/toolkit/core/framework.ts';
+import { ChangeNotifier } from '../src/toolkit/core/notifier.ts';
 import { PaintArea, type CustomPainter } from '../src/toolkit/widgets/paint_area.ts';
 import { Visibility } from '../src/toolkit/widgets/visibility.ts';
 import { closeAll, mount } from './support/app.ts';

@@ -12,7 +12,7 @@ import { chromium } from 'playwright-core';
 import { createServer, type Plugin } from 'vite';
 import { appIcons, appleTouchIcon, tabIcon } from './pwa-manifest.ts';
 import type * as CubeModule from '../src/tavixcube/Cube3D.ts';
-import type * as CanvasModule from '../src/toolkit/canvas.ts';
+import type * as CanvasModule from '../src/toolkit/paint/canvas.ts';
 import type * as GestureModule from '../src/toolkit/widgets/gesture_handler.ts';
 import type * as PaintAreaModule from '../src/toolkit/widgets/paint_area.ts';
 import { chromiumArgs, chromiumPath } from './chromium.ts';
@@ -75,7 +75,7 @@ const drawingPage = `<!doctype html>
 <meta charset="utf-8" />
 <script type="module">
   import * as cube from '/src/tavixcube/Cube3D.ts';
-  import * as canvas from '/src/toolkit/canvas.ts';
+  import * as canvas from '/src/toolkit/paint/canvas.ts';
   import * as gestures from '/src/toolkit/widgets/gesture_handler.ts';
   import * as paintArea from '/src/toolkit/widgets/paint_area.ts';
   window.iconKit = { cube, canvas, gestures, paintArea };

@@ -3,14 +3,14 @@
  * the drags that turn the cube, and the painter that projects, orders and draws it.
  */
 import { mat4 } from 'gl-matrix';
-import { Stateful, State, type Description } from '../toolkit/framework.ts';
+import { Stateful, State, type Description } from '../toolkit/core/framework.ts';
 import { Box } from '../toolkit/widgets/box.ts';
 import { GestureHandler } from '../toolkit/widgets/gesture_handler.ts';
-import type { Rect } from '../toolkit/geometry.ts';
+import type { Rect } from '../toolkit/paint/geometry.ts';
 import { PaintArea, type CustomPainter, type Size } from '../toolkit/widgets/paint_area.ts';
-import type { DragUpdate } from '../toolkit/gestures/recognizers.ts';
-import { Canvas, Paint } from '../toolkit/canvas.ts';
-import { ChangeNotifier } from '../toolkit/notifier.ts';
+import type { DragUpdate } from '../toolkit/input/recognizers.ts';
+import { Canvas, Paint } from '../toolkit/paint/canvas.ts';
+import { ChangeNotifier } from '../toolkit/core/notifier.ts';
 import { KeyHandler } from '../toolkit/widgets/key_handler.ts';
 import { Semantics } from '../toolkit/widgets/semantics.ts';
 import { Utils } from './utils3d.ts';

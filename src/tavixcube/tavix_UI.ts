@@ -10,21 +10,21 @@ import {
   StillAnimation,
   type Animation,
   type AnimationStatus,
-} from '../toolkit/animation.ts';
-import { AppRoot, displaySize } from '../toolkit/app_root.ts';
-import { easeInOutQuint, easeOut } from '../toolkit/curves.ts';
+} from '../toolkit/frame/animation.ts';
+import { AppRoot, displaySize } from '../toolkit/widgets/app_root.ts';
+import { easeInOutQuint, easeOut } from '../toolkit/frame/curves.ts';
 import {
   Builder,
   State,
   Stateful,
   type BuildContext,
   type Description,
-} from '../toolkit/framework.ts';
-import type { Rect } from '../toolkit/geometry.ts';
-import type { LinearGradient } from '../toolkit/gradient.ts';
-import { Page } from '../toolkit/page.ts';
-import { reducedMotion } from '../toolkit/reduced_motion.ts';
-import type { TickCallback, Ticker, TickerSource } from '../toolkit/scheduler.ts';
+} from '../toolkit/core/framework.ts';
+import type { Rect } from '../toolkit/paint/geometry.ts';
+import type { LinearGradient } from '../toolkit/paint/gradient.ts';
+import { Page } from '../toolkit/widgets/page.ts';
+import { reducedMotion } from '../toolkit/environment/reduced_motion.ts';
+import type { TickCallback, Ticker, TickerSource } from '../toolkit/frame/scheduler.ts';
 import { align, Box, stack } from '../toolkit/widgets/box.ts';
 import { Column, Expanded } from '../toolkit/widgets/column.ts';
 import { Icon, ShaderMask } from '../toolkit/widgets/icon.ts';

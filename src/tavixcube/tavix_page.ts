@@ -1,8 +1,8 @@
 /** The cube page frame: a dark page with an empty dark top bar around one panel screen. */
-import { AppRoot } from '../toolkit/app_root.ts';
-import { State, Stateful, type Description } from '../toolkit/framework.ts';
-import { setPreferredOrientations } from '../toolkit/orientation.ts';
-import { Page, TopBar } from '../toolkit/page.ts';
+import { AppRoot } from '../toolkit/widgets/app_root.ts';
+import { State, Stateful, type Description } from '../toolkit/core/framework.ts';
+import { setPreferredOrientations } from '../toolkit/environment/orientation.ts';
+import { Page, TopBar } from '../toolkit/widgets/page.ts';
 import { center } from '../toolkit/widgets/box.ts';
 import { TavixUI } from './tavix_UI.ts';
 

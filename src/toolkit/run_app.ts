@@ -3,20 +3,20 @@
  * the page's posture in the window and its changes, and the reduced-motion preference.
  */
 import './toolkit.css';
-import { suppressBrowserGestures } from './browser_gestures.ts';
-import { BuildOwner, type WindowSizeSource } from './build_owner.ts';
-import type { Description, Element } from './framework.ts';
-import { attachPointerRouter } from './gestures/pointer_router.ts';
-import { browserMotionQuery, type MotionQuery } from './reduced_motion.ts';
+import { suppressBrowserGestures } from './input/browser_gestures.ts';
+import { BuildOwner, type WindowSizeSource } from './core/build_owner.ts';
+import type { Description, Element } from './core/framework.ts';
+import { attachPointerRouter } from './input/pointer_router.ts';
+import { browserMotionQuery, type MotionQuery } from './environment/reduced_motion.ts';
 import { attachKeyRouter } from './widgets/key_handler.ts';
 import { recognizersAt } from './widgets/gesture_handler.ts';
-import { animationFrameClock, FrameScheduler, type RequestFrame } from './scheduler.ts';
+import { animationFrameClock, FrameScheduler, type RequestFrame } from './frame/scheduler.ts';
 import {
   browserDevice,
   watchPostureChanges,
   WindowPosture,
   type DeviceSource,
-} from './window_posture.ts';
+} from './environment/window_posture.ts';
 
 export interface RunOptions {
   /** The frame clock; the browser's by default, a manual one in tests. */

@@ -1,5 +1,5 @@
 /** A stand-in for the browser's `prefers-reduced-motion` query that a test switches by hand. */
-import type { MotionQuery } from '../../src/toolkit/reduced_motion.ts';
+import type { MotionQuery } from '../../src/toolkit/environment/reduced_motion.ts';
 
 export class FakeMotionQuery implements MotionQuery {
   private readonly listeners = new Set<() => void>();

@@ -2,8 +2,13 @@
  * Mounting an app on a manual frame clock with a window size the test can change, frames
  * pumped in seconds from the first frame, and the element tree walked to reach state objects.
  */
-import { State, Stateful, type Description, type Element } from '../../src/toolkit/framework.ts';
-import type { MotionQuery } from '../../src/toolkit/reduced_motion.ts';
+import {
+  State,
+  Stateful,
+  type Description,
+  type Element,
+} from '../../src/toolkit/core/framework.ts';
+import type { MotionQuery } from '../../src/toolkit/environment/reduced_motion.ts';
 import { mount, type TestApp } from './app.ts';
 
 /** The clock time of the first frame (ms); not 0, so a run that counts from 0 shows. */

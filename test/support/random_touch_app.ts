@@ -4,10 +4,10 @@
  */
 import { MyApp, _MyHomePageState } from '../../src/main.ts';
 import { _Cube3DState } from '../../src/tavixcube/Cube3D.ts';
-import type { AnimationController } from '../../src/toolkit/animation.ts';
-import type { Element as ToolkitElement } from '../../src/toolkit/framework.ts';
+import type { AnimationController } from '../../src/toolkit/frame/animation.ts';
+import type { Element as ToolkitElement } from '../../src/toolkit/core/framework.ts';
 import { runApp, type RunningApp } from '../../src/toolkit/run_app.ts';
-import { ManualFrameClock } from '../../src/toolkit/scheduler.ts';
+import { ManualFrameClock } from '../../src/toolkit/frame/scheduler.ts';
 
 /** The places a finger can go down on. */
 export const targetNames = [

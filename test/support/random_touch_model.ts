@@ -3,7 +3,7 @@
  * pointer meets, which one wins it, and so what each event may do to the drawer and to the
  * shared cube angles.
  */
-import { touchSlop } from '../../src/toolkit/gestures/pointer.ts';
+import { touchSlop } from '../../src/toolkit/input/pointer.ts';
 import type { TargetName } from './random_touch_app.ts';
 
 /** What the home page gives its drawer (px). */

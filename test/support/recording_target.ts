@@ -1,6 +1,6 @@
 /** A drawing target that records what a canvas sends it, for tests. */
 import { vi } from 'vitest';
-import type { PathTarget } from '../../src/toolkit/canvas.ts';
+import type { PathTarget } from '../../src/toolkit/paint/canvas.ts';
 
 /** One closed shape of a filled path (a path of several shapes gives one entry each). */
 export interface RecordedFill {

@@ -3,9 +3,9 @@
  * has a size of its own or the box aligns its children; several children are layers (a stack),
  * later ones over earlier ones, each given the box's whole size.
  */
-import { argbToCss } from '../color.ts';
-import { DomDescription } from '../dom_element.ts';
-import type { Description, Key } from '../framework.ts';
+import { argbToCss } from '../paint/color.ts';
+import { DomDescription } from '../core/dom_element.ts';
+import type { Description, Key } from '../core/framework.ts';
 import {
   alignmentPoint,
   insetsToCss,
@@ -13,8 +13,8 @@ import {
   type Alignment,
   type Insets,
   type Radii,
-} from '../geometry.ts';
-import { gradientToCss, type LinearGradient } from '../gradient.ts';
+} from '../paint/geometry.ts';
+import { gradientToCss, type LinearGradient } from '../paint/gradient.ts';
 
 export interface BoxProps {
   readonly key?: Key;

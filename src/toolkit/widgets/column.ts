@@ -1,6 +1,6 @@
 /** A column: children one under another, each at its natural height unless expanded. */
-import { DomDescription, SingleChildBox } from '../dom_element.ts';
-import type { Description, Key } from '../framework.ts';
+import { DomDescription, SingleChildBox } from '../core/dom_element.ts';
+import type { Description, Key } from '../core/framework.ts';
 
 export type MainAxisAlignment = 'start' | 'center' | 'end';
 export type CrossAxisAlignment = 'start' | 'center' | 'end' | 'stretch';

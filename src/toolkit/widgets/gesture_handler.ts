@@ -5,15 +5,15 @@
  * that takes touches itself and is dragged directly shows the grab cursor (grabbing while a
  * drag of it runs).
  */
-import { elementOfNode } from '../dom_element.ts';
-import { ComponentElement, Description, type Element, type Key } from '../framework.ts';
-import type { ArenaMember } from '../gestures/arena.ts';
+import { elementOfNode } from '../core/dom_element.ts';
+import { ComponentElement, Description, type Element, type Key } from '../core/framework.ts';
+import type { ArenaMember } from '../input/arena.ts';
 import {
   DragRecognizer,
   TapRecognizer,
   type DragCallbacks,
   type DragUpdate,
-} from '../gestures/recognizers.ts';
+} from '../input/recognizers.ts';
 
 export interface GestureHandlerProps {
   readonly key?: Key;

@@ -6,11 +6,11 @@
  * box is narrower than the glyph, the glyph runs past it. The icon's whole box takes touches;
  * the part of the glyph outside it does not.
  */
-import { argbToCss, multiplyArgb } from '../color.ts';
-import { DomDescription, DomElement } from '../dom_element.ts';
-import type { Description, Element, Key } from '../framework.ts';
-import type { Rect } from '../geometry.ts';
-import { gradientPoint, gradientStops, type LinearGradient } from '../gradient.ts';
+import { argbToCss, multiplyArgb } from '../paint/color.ts';
+import { DomDescription, DomElement } from '../core/dom_element.ts';
+import type { Description, Element, Key } from '../core/framework.ts';
+import type { Rect } from '../paint/geometry.ts';
+import { gradientPoint, gradientStops, type LinearGradient } from '../paint/gradient.ts';
 
 const svgNs = 'http://www.w3.org/2000/svg';
 const parsedGlyphs = new Map<string, SVGSVGElement>();

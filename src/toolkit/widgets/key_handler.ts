@@ -2,8 +2,8 @@
  * Key handling around a child, and the key router. Keys go to the handlers around the focused
  * node, innermost first, until one handles the key. It adds no node of its own.
  */
-import { elementOfNode } from '../dom_element.ts';
-import { ComponentElement, Description, type Element, type Key } from '../framework.ts';
+import { elementOfNode } from '../core/dom_element.ts';
+import { ComponentElement, Description, type Element, type Key } from '../core/framework.ts';
 
 /** An element that takes part in key routing. */
 export interface KeyTarget {

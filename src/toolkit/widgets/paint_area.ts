@@ -6,13 +6,13 @@
  * the painter's `repaint` listenable fires; the painter always gets the size the area has after
  * layout, and paints in the area's coordinates wherever the canvas lies.
  */
-import type { Paintable } from '../build_owner.ts';
-import { Canvas } from '../canvas.ts';
-import { DomDescription, DomElement } from '../dom_element.ts';
-import type { Description, Element, Key } from '../framework.ts';
-import type { Rect } from '../geometry.ts';
-import type { Listenable } from '../notifier.ts';
-import { onPixelRatioChange } from '../pixel_ratio.ts';
+import type { Paintable } from '../core/build_owner.ts';
+import { Canvas } from '../paint/canvas.ts';
+import { DomDescription, DomElement } from '../core/dom_element.ts';
+import type { Description, Element, Key } from '../core/framework.ts';
+import type { Rect } from '../paint/geometry.ts';
+import type { Listenable } from '../core/notifier.ts';
+import { onPixelRatioChange } from '../environment/pixel_ratio.ts';
 import { visibilityOf, type VisibilityElement, type VisibilityListener } from './visibility.ts';
 
 /** A size in logical px. */

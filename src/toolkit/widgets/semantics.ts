@@ -4,8 +4,8 @@
  * own: it writes these to its child's node, so wrap a description whose node stays the same
  * across builds (a DOM-backed one). It touches only the attributes it sets itself.
  */
-import { FocusHandle } from '../focus.ts';
-import { ComponentElement, Description, type Element, type Key } from '../framework.ts';
+import { FocusHandle } from '../input/focus.ts';
+import { ComponentElement, Description, type Element, type Key } from '../core/framework.ts';
 import type { KeyTarget } from './key_handler.ts';
 
 export interface SemanticsProps {

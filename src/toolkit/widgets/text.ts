@@ -1,7 +1,7 @@
 /** One run of text in the default font. */
-import { argbToCss } from '../color.ts';
-import { DomDescription } from '../dom_element.ts';
-import type { Key } from '../framework.ts';
+import { argbToCss } from '../paint/color.ts';
+import { DomDescription } from '../core/dom_element.ts';
+import type { Key } from '../core/framework.ts';
 
 export interface TextStyle {
   readonly color?: number;

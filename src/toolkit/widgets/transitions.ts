@@ -4,10 +4,10 @@
  * handed to the browser once the layer shows it: the browser then draws it, and the layer
  * takes over again at the run's end or at any other change.
  */
-import type { Animation } from '../animation.ts';
-import { HandedRun } from '../browser_run.ts';
-import { DomElement, SingleChildBox } from '../dom_element.ts';
-import type { Description, Element, Key } from '../framework.ts';
+import type { Animation } from '../frame/animation.ts';
+import { HandedRun } from '../frame/browser_run.ts';
+import { DomElement, SingleChildBox } from '../core/dom_element.ts';
+import type { Description, Element, Key } from '../core/framework.ts';
 
 /** Base of a layer whose style follows an animation. */
 abstract class AnimatedLayer extends SingleChildBox {

@@ -3,8 +3,8 @@
  * touches, and paint areas inside it skip painting until it is shown again, when those that
  * missed a paint paint at once (in the same frame), so what it reveals is never stale.
  */
-import { DomElement, SingleChildBox } from '../dom_element.ts';
-import type { Description, Element, Key } from '../framework.ts';
+import { DomElement, SingleChildBox } from '../core/dom_element.ts';
+import type { Description, Element, Key } from '../core/framework.ts';
 
 /** Something inside a layer that wants to hear when the layer is shown again. */
 export interface VisibilityListener {

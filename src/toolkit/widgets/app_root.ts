@@ -6,10 +6,10 @@
  * the window by the posture (upright, turned, or a centred column). Every root's subtree can
  * read the page's logical size (`displaySize`).
  */
-import { argbToHex } from './color.ts';
-import { DomDescription, DomElement } from './dom_element.ts';
-import type { BuildContext, Description, Element, Key } from './framework.ts';
-import type { WindowSize } from './build_owner.ts';
+import { argbToHex } from '../paint/color.ts';
+import { DomDescription, DomElement } from '../core/dom_element.ts';
+import type { BuildContext, Description, Element, Key } from '../core/framework.ts';
+import type { WindowSize } from '../core/build_owner.ts';
 
 /** A primary colour with its shades (50 to 900); the primary colour is shade 500. */
 export class ColorSwatch {

@@ -10,18 +10,18 @@
  * rotateY(a) · translate(−pivot), applied as CSS matrix3d with its origin at the page's corner.
  */
 import { mat4 } from 'gl-matrix';
-import { AnimationController, type AnimationStatus } from './animation.ts';
-import { displaySize } from './app_root.ts';
-import { State, Stateful, type Description, type Element, type Key } from './framework.ts';
-import type { DragUpdate } from './gestures/recognizers.ts';
-import { Notifier } from './notifier.ts';
-import { reducedMotion } from './reduced_motion.ts';
-import type { Paintable } from './build_owner.ts';
-import { HandedRun } from './browser_run.ts';
-import type { TickCallback, Ticker, TickerSource } from './scheduler.ts';
-import { stack } from './widgets/box.ts';
-import { GestureHandler } from './widgets/gesture_handler.ts';
-import { Visibility, VisibilityElement } from './widgets/visibility.ts';
+import { AnimationController, type AnimationStatus } from '../frame/animation.ts';
+import { displaySize } from '../widgets/app_root.ts';
+import { State, Stateful, type Description, type Element, type Key } from '../core/framework.ts';
+import type { DragUpdate } from '../input/recognizers.ts';
+import { Notifier } from '../core/notifier.ts';
+import { reducedMotion } from '../environment/reduced_motion.ts';
+import type { Paintable } from '../core/build_owner.ts';
+import { HandedRun } from '../frame/browser_run.ts';
+import type { TickCallback, Ticker, TickerSource } from '../frame/scheduler.ts';
+import { stack } from '../widgets/box.ts';
+import { GestureHandler } from '../widgets/gesture_handler.ts';
+import { Visibility, VisibilityElement } from '../widgets/visibility.ts';
 
 /** The perspective entry: W = 1 + perspective × Z. */
 const perspective = 0.001;

@@ -2,7 +2,7 @@
  * The reduced-motion preference, inherited data like the window size: an element that reads
  * it is rebuilt when the preference changes, also while the app runs.
  */
-import type { BuildContext, Element } from './framework.ts';
+import type { BuildContext, Element } from '../core/framework.ts';
 
 /** The preference as the browser reports it: a `MediaQueryList`, or a stand-in in tests. */
 export interface MotionQuery {

@@ -4,7 +4,7 @@
  * Durations are in seconds; tickers report elapsed time in ms.
  */
 import type { Curve } from './curves.ts';
-import { Notifier } from './notifier.ts';
+import { Notifier } from '../core/notifier.ts';
 import type { Ticker, TickerSource } from './scheduler.ts';
 
 /** dismissed: at rest at 0; forward: moving to 1; reverse: moving to 0; completed: at rest at 1. */

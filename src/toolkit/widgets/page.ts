@@ -1,8 +1,8 @@
 /** A page: a background, an optional top bar and a body that takes the rest. */
-import { argbToCss } from './color.ts';
-import { DomDescription } from './dom_element.ts';
-import type { Description, Key } from './framework.ts';
-import { Expanded } from './widgets/column.ts';
+import { argbToCss } from '../paint/color.ts';
+import { DomDescription } from '../core/dom_element.ts';
+import type { Description, Key } from '../core/framework.ts';
+import { Expanded } from './column.ts';
 
 /** A flat bar across the top of a page, of the standard height (in toolkit.css): no shadow,
  *  no title, no controls. */

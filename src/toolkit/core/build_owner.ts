@@ -4,15 +4,15 @@
  * preference that elements read.
  */
 import type { Element } from './framework.ts';
-import { MotionPreference } from './reduced_motion.ts';
+import { MotionPreference } from '../environment/reduced_motion.ts';
 import {
   FrameScheduler,
   Ticker,
   type FramePhases,
   type TickCallback,
   type TickerSource,
-} from './scheduler.ts';
-import type { WindowPosture } from './window_posture.ts';
+} from '../frame/scheduler.ts';
+import type { WindowPosture } from '../environment/window_posture.ts';
 
 /** Something the paint pass asks to paint. */
 export interface Paintable {

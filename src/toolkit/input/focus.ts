@@ -3,7 +3,7 @@
  * app. The request is carried out in the paint pass of the next frame, after the build pass,
  * so a node that that build makes focusable (no longer inert) can take it.
  */
-import type { BuildOwner, Paintable } from './build_owner.ts';
+import type { BuildOwner, Paintable } from '../core/build_owner.ts';
 
 export class FocusHandle implements Paintable {
   private node: HTMLElement | null = null;

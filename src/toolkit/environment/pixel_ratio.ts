@@ -4,7 +4,7 @@
  * query, which matches one ratio: the query is armed for the present ratio and armed anew
  * after each change. It is armed only while someone listens.
  */
-import { Notifier } from './notifier.ts';
+import { Notifier } from '../core/notifier.ts';
 
 const listeners = new Notifier();
 let disarm: (() => void) | null = null;

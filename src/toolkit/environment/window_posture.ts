@@ -3,8 +3,8 @@
  * screen orientation), decides the posture, places the outermost root's node accordingly and
  * maps pointer positions into page coordinates.
  */
-import type { WindowSize, WindowSizeSource } from './build_owner.ts';
-import { Notifier } from './notifier.ts';
+import type { WindowSize, WindowSizeSource } from '../core/build_owner.ts';
+import { Notifier } from '../core/notifier.ts';
 import {
   decidePosture,
   postureTransform,
