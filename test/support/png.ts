@@ -1,9 +1,10 @@
 /**
  * A minimal PNG reader for tests: 8-bit RGB, RGBA or palette, not interlaced, which is what
  * Chromium's screenshots and a canvas's toDataURL write, and what tools/palette_png.ts writes
- * for the icons. Anything else is refused.
+ * for the icons. Anything else is refused, and so is a chunk whose CRC is wrong: browsers
+ * refuse to decode such a file.
  */
-import { inflateSync } from 'node:zlib';
+import { crc32, inflateSync } from 'node:zlib';
 
 export interface DecodedPng {
   readonly width: number;
@@ -37,6 +38,15 @@ export function decodePng(file: Uint8Array): DecodedPng {
     const length = png.readUInt32BE(at);
     const type = png.toString('latin1', at + 4, at + 8);
     const body = png.subarray(at + 8, at + 8 + length);
+    if (at + 12 + length > png.length) throw new Error(`PNG chunk ${type} runs past the end`);
+    // The CRC covers the chunk's type and body.
+    const crc = png.readUInt32BE(at + 8 + length);
+    const computed = crc32(png.subarray(at + 4, at + 8 + length));
+    if (crc !== computed) {
+      throw new Error(
+        `PNG chunk ${type} has CRC ${crc.toString(16)}, its bytes give ${computed.toString(16)}`,
+      );
+    }
     if (type === 'IHDR') {
       width = body.readUInt32BE(0);
       height = body.readUInt32BE(4);
