@@ -1,0 +1,101 @@
+/**
+ * The built app copied to a folder below a static server's root: its service worker controls
+ * that folder, the app starts there with no network, and a new build there reaches the next
+ * start offline.
+ */
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import { launchChromium, openPhone, withPhone, type Served } from './support/app.ts';
+import { canvasPixelsAt } from './support/pwa.ts';
+import { serveFolder, type StaticSite } from './support/static_server.ts';
+
+const folder = '/apps/tavix/';
+let build: string;
+let site: StaticSite;
+let browser: Browser;
+
+beforeAll(async () => {
+  build = mkdtempSync(join(tmpdir(), 'tavix-subfolder-'));
+  cpSync('dist', build, { recursive: true });
+  site = await serveFolder(build, folder);
+  browser = await launchChromium();
+});
+
+afterAll(async () => {
+  await browser.close();
+  await site.close();
+  rmSync(build, { recursive: true, force: true });
+});
+
+const served = (): Served => ({ url: site.url, browser, close: () => Promise.resolve() });
+
+/** The page's service worker registration once its worker is active: its scope and script,
+ *  or null while there is none. */
+function activeRegistration(page: Page): Promise<{ scope: string; script: string } | null> {
+  return page.evaluate(async () => {
+    const registration = await navigator.serviceWorker.getRegistration();
+    const active = registration?.active;
+    if (registration === undefined || active?.state !== 'activated') return null;
+    return { scope: registration.scope, script: active.scriptURL };
+  });
+}
+
+/** Whether the cube view at (120, 400) has painted anything. */
+async function cubePainted(page: Page): Promise<boolean> {
+  return ((await canvasPixelsAt(page, 120, 400))?.painted ?? 0) > 0;
+}
+
+/** The text of the app's page as the worker keeps it for the next start. */
+function cachedPage(page: Page): Promise<string> {
+  return page.evaluate(async () => {
+    // The worker's cache keys carry a revision in their query.
+    const response = await caches.match('index.html', { ignoreSearch: true });
+    return response === undefined ? '' : response.text();
+  });
+}
+
+/** A new build in the served folder: the page with `marker` in its head, and the worker
+ *  that precaches it under a new revision, as the next `npm run build` would write them. */
+function publishNewBuild(marker: string): void {
+  const page = join(build, 'index.html');
+  writeFileSync(page, readFileSync(page, 'utf8').replace('<head>', `<head>${marker}`));
+  const worker = join(build, 'sw.js');
+  const script = readFileSync(worker, 'utf8');
+  const revised = script.replace(
+    /(\{url:"index\.html",revision:")[^"]+"/,
+    `$1${Date.now().toString(16)}"`,
+  );
+  expect(revised, 'the worker precaches the page by revision').not.toBe(script);
+  writeFileSync(worker, revised);
+}
+
+it('in a subfolder, the worker controls that folder, the app starts offline, and a new build reaches the next offline start', async () => {
+  await withPhone(openPhone(served()), async ({ context, page }) => {
+    await expect
+      .poll(() => activeRegistration(page), { timeout: 30_000 })
+      .toEqual({
+        scope: site.url,
+        script: new URL('sw.js', site.url).href,
+      });
+
+    await context.setOffline(true);
+    await page.reload();
+    await expect.poll(() => cubePainted(page)).toBe(true);
+
+    await context.setOffline(false);
+    const marker = '<meta name="build" content="next">';
+    publishNewBuild(marker);
+    await page.evaluate(async () => {
+      await (await navigator.serviceWorker.ready).update();
+    });
+    await expect.poll(() => cachedPage(page), { timeout: 30_000 }).toContain(marker);
+
+    await context.setOffline(true);
+    await page.reload();
+    expect(await page.locator('meta[name="build"]').count()).toBe(1);
+    await expect.poll(() => cubePainted(page)).toBe(true);
+  });
+});
