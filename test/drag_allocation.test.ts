@@ -2,9 +2,10 @@
  * A cube drag in its steady state, once the engine has compiled it, makes no objects on a
  * pointer move, and a frame makes none beyond what the cube view's build makes (its new
  * painter and descriptions): no closures, lists or queue storage on the way from the pointer
- * to the canvas. Measured as the growth of the young generation over many moves; a garbage
- * collection in between can only hide bytes, so the largest of a few runs counts.
+ * to the canvas. Measured as the growth of the young generation over many moves, in runs
+ * that no garbage collection interrupted (see bytesPerStep).
  */
+import { performance, PerformanceObserver } from 'node:perf_hooks';
 import { getHeapSpaceStatistics } from 'node:v8';
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { Cube3D, _Cube3DState } from '../src/tavixcube/Cube3D.ts';
@@ -40,20 +41,52 @@ function youngBytes(): number {
   throw new Error('no young generation in the heap statistics');
 }
 
-/** The largest young-generation growth per step over a few runs of `steps` steps, less what
- *  reading the statistics itself allocates. */
-function bytesPerStep(run: (steps: number) => void, steps: number): number {
-  const grown = (count: number): number => {
-    const before = youngBytes();
-    run(count);
-    return youngBytes() - before;
-  };
-  let most = 0;
-  for (let attempt = 0; attempt < 4; attempt++) {
-    const overhead = grown(0);
-    most = Math.max(most, (grown(steps) - overhead) / steps);
+/**
+ * The young-generation growth per step of `run`, over many runs of `steps` steps: the least
+ * of the runs that no garbage collection interrupted, less what reading the statistics itself
+ * allocates. A run without a collection sees every byte it allocates; the engine's code for a
+ * path allocates more before it is optimised or after it falls back, and a loaded machine
+ * delays the optimising compiler's background threads. The least run is the optimised path,
+ * and an object the path makes on every step shows in every run.
+ */
+async function bytesPerStep(run: (steps: number) => void, steps: number): Promise<number> {
+  const collections: { start: number; end: number }[] = [];
+  const observer = new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      collections.push({ start: entry.startTime, end: entry.startTime + entry.duration });
+    }
+  });
+  observer.observe({ entryTypes: ['gc'] });
+  const runs: { count: number; start: number; end: number; grown: number }[] = [];
+  try {
+    for (let attempt = 0; attempt < 16; attempt++) {
+      for (const count of [0, steps]) {
+        const start = performance.now();
+        const before = youngBytes();
+        run(count);
+        const grown = youngBytes() - before;
+        runs.push({ count, start, end: performance.now(), grown });
+      }
+    }
+    // The collections of the runs are reported in a later task.
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  } finally {
+    observer.disconnect();
   }
-  return most;
+  const uninterrupted = (count: number): number[] =>
+    runs
+      .filter(
+        (r) =>
+          r.count === count &&
+          r.grown >= 0 &&
+          !collections.some((c) => c.end >= r.start && c.start <= r.end),
+      )
+      .map((r) => r.grown);
+  const overhead = uninterrupted(0);
+  const measured = uninterrupted(steps);
+  expect(overhead.length, 'runs that no collection interrupted').toBeGreaterThan(0);
+  expect(measured.length, 'runs that no collection interrupted').toBeGreaterThan(0);
+  return (Math.min(...measured) - Math.min(...overhead)) / steps;
 }
 
 /** A mounted cube view with a drag under way on it, driven as the pointer router does. */
@@ -98,7 +131,7 @@ function dragHarness() {
   return { moves, frames, builds };
 }
 
-it('makes nothing on a pointer move, and in a frame only what the build makes', () => {
+it('makes nothing on a pointer move, and in a frame only what the build makes', async () => {
   const drag = dragHarness();
   // Enough for the engine to compile the whole path.
   for (let round = 0; round < 100; round++) {
@@ -110,9 +143,9 @@ it('makes nothing on a pointer move, and in a frame only what the build makes', 
   const angle = _Cube3DState.angleY;
   drag.moves(3);
   expect(_Cube3DState.angleY).not.toBe(angle);
-  const move = bytesPerStep(drag.moves, 20_000);
-  const build = bytesPerStep(drag.builds, 5_000);
-  const frame = bytesPerStep(drag.frames, 5_000);
+  const move = await bytesPerStep(drag.moves, 20_000);
+  const build = await bytesPerStep(drag.builds, 1_000);
+  const frame = await bytesPerStep(drag.frames, 1_000);
   // No object, closure or list per move (the smallest is 16 bytes); what is left is at most a
   // number the engine boxes to hand it to a function it did not inline.
   expect(move).toBeLessThan(16);
