@@ -1,10 +1,10 @@
 /**
- * Reliability of the built app under trusted touch input in Chromium: random one- and
- * two-finger sequences, a few hand-made awkward gestures, resizes while things move, and
- * extreme window sizes. After any of them the drawer must come to rest at an end and still
- * answer taps, with no page or console error.
+ * Reliability of the built app under trusted touch input in Chromium: a few hand-made awkward
+ * gestures, resizes while things move, and extreme window sizes (the random sequences are in
+ * touch_sequences_*.test.ts). After any of them the drawer must come to rest at an end and
+ * still answer taps, with no page or console error.
  */
-import { afterAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
   openPhone,
   phone,
@@ -15,13 +15,10 @@ import {
   type PhonePage,
 } from './support/app.ts';
 import {
-  describeSteps,
   drawerPosition,
   hitAt,
   mainCanvasImage,
   ornamentOpacity,
-  playSteps,
-  randomTouchSequence,
   readCanvas,
   touchTap,
   waitForDrawer,
@@ -35,8 +32,6 @@ const topBar = { x: 200, y: 28 } as const;
 const background = { x: 320, y: 420 } as const;
 /** A point on the main page's cube, left of where the bulb ornament stands. */
 const cube = { x: 60, y: 250 } as const;
-/** The bulb ornament rises for 2 s and sinks for 2 s after the page starts (ms, with margin). */
-const ornamentDoneMs = 4500;
 
 const served = serveAppToFile();
 
@@ -71,58 +66,6 @@ async function expectCanvasesPainted(phonePage: PhonePage, label: string): Promi
     expect(canvas.paintedPixels, `${label}: ${layer} cube painted`).toBeGreaterThan(0);
   }
 }
-
-describe('random touch sequences', () => {
-  const sequences = Number(process.env['FUZZ_SEQUENCES'] ?? 10);
-  const firstSeed = Number(process.env['FUZZ_SEED'] ?? 1);
-  const seeds = Array.from({ length: sequences }, (_, index) => firstSeed + index);
-  const eventsPerSequence = 50;
-  // One page serves sequence after sequence (each starts at rest, which is what the previous
-  // one checked); after a failure the next sequence gets a fresh page.
-  let current: PhonePage | null = null;
-
-  afterAll(async () => {
-    await current?.context.close();
-  });
-
-  it.each(seeds)(
-    'sequence with seed %i leaves the drawer at rest and answering taps',
-    async (seed) => {
-      current ??= await openPhone(served);
-      const { page, cdp, errors } = current;
-      const steps = randomTouchSequence(seed, eventsPerSequence, phone.width, phone.height);
-      const startT = await drawerPosition(page);
-      const errorsBefore = errors.length;
-      const label = `seed ${seed} (replay: FUZZ_SEED=${seed} FUZZ_SEQUENCES=1; started at t = ${startT}; ${describeSteps(steps)})`;
-      try {
-        await playSteps(cdp, page, steps);
-        const rest = await waitForDrawerRest(page);
-        expect(rest.stable, `${label}: the drawer keeps moving at t = ${rest.t}`).toBe(true);
-        expect([0, 1], `${label}: at rest between the ends`).toContain(rest.t);
-        expect(errors.slice(errorsBefore), `${label}: errors during the sequence`).toEqual([]);
-        if (rest.t === 0) {
-          await touchTap(cdp, topBar.x, topBar.y);
-          expect(await waitForDrawer(page, (t) => t > 0), `${label}: a top bar tap opens`).toBe(
-            true,
-          );
-          await expectRestAt(current, 1, label);
-        } else {
-          await touchTap(cdp, background.x, background.y);
-          expect(await waitForDrawer(page, (t) => t < 1), `${label}: a background tap closes`).toBe(
-            true,
-          );
-          await expectRestAt(current, 0, label);
-        }
-        expect(errors.slice(errorsBefore), `${label}: errors after the tap`).toEqual([]);
-      } catch (error) {
-        await current.context.close();
-        current = null;
-        throw error;
-      }
-    },
-    60_000,
-  );
-});
 
 describe('awkward gestures', () => {
   it.each([
@@ -161,8 +104,8 @@ describe('awkward gestures', () => {
     let twoFingers = '';
     let before = '';
     await onPhone(async ({ page, cdp, errors }) => {
-      await page.waitForTimeout(ornamentDoneMs);
-      expect(await hitAt(page, cube.x, cube.y)).toBe('canvas');
+      // Both fingers land on the cube, whatever of the entrance is still under way.
+      await expect.poll(() => hitAt(page, cube.x, cube.y)).toBe('canvas');
       expect(await hitAt(page, second.x, second.y)).toBe('canvas');
       before = await mainCanvasImage(page);
       const first = (x: number) => ({ x, y: cube.y, id: 1 });
@@ -193,7 +136,7 @@ describe('awkward gestures', () => {
     });
     let oneFinger = '';
     await onPhone(async (phonePage) => {
-      await phonePage.page.waitForTimeout(ornamentDoneMs);
+      await expect.poll(() => hitAt(phonePage.page, cube.x, cube.y)).toBe('canvas');
       await touchDrag(phonePage, cube, { dx: 60, dy: 0 });
       await phonePage.page.waitForTimeout(100);
       oneFinger = await mainCanvasImage(phonePage.page);

@@ -1,17 +1,21 @@
 /**
  * Mounting and unmounting the home page again and again leaves nothing behind: no DOM event
  * listeners or DOM nodes beyond those of the first cycle, and no animation frames requested once it is gone.
+ * The page runs on a paused fake clock: each cycle's drawer run and waits are the clock's,
+ * so frames and timers fire as they would in those times, without the real time passing.
  */
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { newPhoneContext } from './support/app.ts';
 import { serveFixtures, type ServedFixtures } from './support/reliability_fixture.ts';
-import { touchTap, waitForDrawerRest } from './support/reliability_touch.ts';
+import { pauseClock } from './support/drawer_probe.ts';
+import { drawerPosition, touchTap } from './support/reliability_touch.ts';
 
 interface CycleCounts {
   readonly listeners: number;
   readonly nodes: number;
-  /** Animation frames requested in the 500 ms after the unmount had settled. */
+  /** Animation frames requested in the 500 ms (of the page's clock) after the unmount had
+   *  settled. */
   readonly frameRequests: number;
   /** Elements left in the host after the unmount. */
   readonly leftInHost: number;
@@ -37,6 +41,7 @@ beforeAll(async () => {
     };
   });
   page = await context.newPage();
+  await page.clock.install({ time: 0 });
   page.on('pageerror', (error) => errors.push(error.message));
   page.on('console', (message) => {
     // The dev server has no favicon; Chromium asks for one anyway.
@@ -45,6 +50,7 @@ beforeAll(async () => {
   });
   await page.goto(served.fixtureUrl('teardown.html'));
   await page.waitForFunction(() => typeof window.mountHome === 'function');
+  await pauseClock(page);
   cdp = await context.newCDPSession(page);
 });
 
@@ -55,17 +61,23 @@ afterAll(async () => {
 /** Mounts the home page, opens the drawer with a tap, unmounts and counts what is left. */
 async function cycle(): Promise<CycleCounts> {
   await page.evaluate(() => window.mountHome());
+  await page.clock.runFor(100);
   await touchTap(cdp, 200, 28);
-  const rest = await waitForDrawerRest(page);
+  // The drawer's run takes 2 s; at rest open it stays there.
+  await page.clock.runFor(2100);
+  const ranTo = await drawerPosition(page);
+  await page.clock.runFor(300);
+  const t = await drawerPosition(page);
+  const rest = { t, stable: t === ranTo };
   expect(rest, 'a tap on the top bar opens the drawer').toEqual({ t: 1, stable: true });
   await page.evaluate(() => {
     window.unmountHome();
   });
-  await page.waitForTimeout(300);
+  await page.clock.runFor(300);
   await cdp.send('HeapProfiler.collectGarbage');
   const counters = await cdp.send('Memory.getDOMCounters');
   const framesBefore = await page.evaluate(() => window.frameRequests);
-  await page.waitForTimeout(500);
+  await page.clock.runFor(500);
   const framesAfter = await page.evaluate(() => window.frameRequests);
   const leftInHost = await page.evaluate(
     () => document.getElementById('app')?.childElementCount ?? -1,
