@@ -22,9 +22,10 @@ export default mergeConfig(
             include: ['e2e/**/*.test.ts'],
             testTimeout: 60_000,
             hookTimeout: 60_000,
-            // Each file starts its own preview server and Chromium; one at a time keeps
-            // touch gestures and frame timing steady on a loaded machine.
-            fileParallelism: false,
+            // Each file starts its own preview server and browser. A few files at a time
+            // overlap their real-time waits; more would crowd the frames and touches of the
+            // tests that run on the real clock.
+            maxWorkers: 4,
           },
         },
       ],

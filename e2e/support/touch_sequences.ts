@@ -29,13 +29,21 @@ async function expectRestAt(phonePage: PhonePage, end: 0 | 1, label: string): Pr
 
 /** The sequences of lane `lane` of `lanes`: every `lanes`-th seed, from the `lane`-th. */
 export function describeTouchSequences(lane: number, lanes: number): void {
+  const sequences = Number(process.env['FUZZ_SEQUENCES'] ?? 10);
+  const firstSeed = Number(process.env['FUZZ_SEED'] ?? 1);
+  const seeds = Array.from({ length: sequences }, (_, index) => firstSeed + index).filter(
+    (_, index) => index % lanes === lane,
+  );
+  const name = `random touch sequences, lane ${String(lane + 1)} of ${String(lanes)}`;
+  if (seeds.length === 0) {
+    // Fewer sequences than lanes: this lane has none to run.
+    describe.skip(name, () => {
+      it('has no sequence', () => undefined);
+    });
+    return;
+  }
   const served = serveAppToFile();
-  describe(`random touch sequences, lane ${String(lane + 1)} of ${String(lanes)}`, () => {
-    const sequences = Number(process.env['FUZZ_SEQUENCES'] ?? 10);
-    const firstSeed = Number(process.env['FUZZ_SEED'] ?? 1);
-    const seeds = Array.from({ length: sequences }, (_, index) => firstSeed + index).filter(
-      (_, index) => index % lanes === lane,
-    );
+  describe(name, () => {
     const eventsPerSequence = 50;
     // One page serves sequence after sequence (each starts at rest, which is what the previous
     // one checked); after a failure the next sequence gets a fresh page.
