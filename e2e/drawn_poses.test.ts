@@ -119,8 +119,14 @@ function installProbe(): void {
   request(sample);
 }
 
-function probe<K extends keyof Probe>(page: Page, key: K): Promise<Probe[K]> {
-  return page.evaluate((name) => (window as unknown as Probe)[name], key);
+/** The slides' samples so far, by slide. */
+function slideSamples(page: Page): Promise<Probe['__slides']> {
+  return page.evaluate(() => (window as unknown as Probe).__slides);
+}
+
+/** The hinge's samples so far. */
+function hingeSamples(page: Page): Promise<HingeSample[]> {
+  return page.evaluate(() => (window as unknown as Probe).__hinge);
 }
 
 describe('poses the browser draws', () => {
@@ -132,7 +138,7 @@ describe('poses the browser draws', () => {
       undefined,
       { polling: 100 },
     );
-    const slides = await probe(page, '__slides');
+    const slides = await slideSamples(page);
     for (const { slide, durationMs, curve, runs } of [
       { slide: 'price', durationMs: 1000, curve: easeOut, runs: 'up' },
       { slide: 'bulb', durationMs: 2000, curve: easeInOutQuint, runs: 'up and down' },
@@ -184,7 +190,7 @@ describe('poses the browser draws', () => {
           polling: 100,
         },
       );
-      const midRun = (await probe(page, '__hinge')).filter(
+      const midRun = (await hingeSamples(page)).filter(
         (s) => s.played && s.mainEdge > 25 && s.mainEdge < 225,
       );
       expect(midRun.length).toBeGreaterThanOrEqual(3);

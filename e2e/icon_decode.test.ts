@@ -34,8 +34,12 @@ function browserReading(
 ): Promise<{ width: number; height: number; off: string[] } | { error: string }> {
   return page.evaluate(
     async ({ file, expected }) => {
-      const bytes = (base64: string): Uint8Array =>
-        Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
+      const bytes = (base64: string): Uint8Array<ArrayBuffer> => {
+        const text = atob(base64);
+        const out = new Uint8Array(text.length);
+        for (let i = 0; i < text.length; i++) out[i] = text.charCodeAt(i);
+        return out;
+      };
       const want = bytes(expected);
       try {
         const bitmap = await createImageBitmap(new Blob([bytes(file)], { type: 'image/png' }), {

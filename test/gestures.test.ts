@@ -71,21 +71,27 @@ function send(target: Node, type: string, pointerId: number, x: number, y: numbe
 }
 
 describe('tap', () => {
-  it.each([
-    { move: [0, 0], log: ['g:tap'] },
-    { move: [10, 0], log: ['g:tap'] },
-    { move: [0, -17], log: ['g:tap'] },
-    { move: [0, 30], log: [] },
-    { move: [-19, 0], log: ['g:hStart 100 100', 'g:h -19 0', 'g:hEnd finite'] },
-  ])('a touch that moves by $move gives $log', ({ move, log: expected }) => {
-    const log: string[] = [];
-    const box = mountHandlers(recorder('g', log, ['tap', 'h']));
+  for (const { move, outcome, log: expected } of [
+    { move: [0, 0], outcome: 'is a tap', log: ['g:tap'] },
+    { move: [10, 0], outcome: 'is a tap', log: ['g:tap'] },
+    { move: [0, -17], outcome: 'is a tap', log: ['g:tap'] },
+    { move: [0, 30], outcome: 'is neither a tap nor a drag of a horizontal handler', log: [] },
+    {
+      move: [-19, 0],
+      outcome: 'is a horizontal drag',
+      log: ['g:hStart 100 100', 'g:h -19 0', 'g:hEnd finite'],
+    },
+  ]) {
     const [dx = 0, dy = 0] = move;
-    send(box, 'pointerdown', 1, 100, 100);
-    send(box, 'pointermove', 1, 100 + dx, 100 + dy);
-    send(box, 'pointerup', 1, 100 + dx, 100 + dy);
-    expect(log).toEqual(expected);
-  });
+    it(`a touch that moves by (${String(dx)}, ${String(dy)}) px ${outcome}`, () => {
+      const log: string[] = [];
+      const box = mountHandlers(recorder('g', log, ['tap', 'h']));
+      send(box, 'pointerdown', 1, 100, 100);
+      send(box, 'pointermove', 1, 100 + dx, 100 + dy);
+      send(box, 'pointerup', 1, 100 + dx, 100 + dy);
+      expect(log).toEqual(expected);
+    });
+  }
 });
 
 describe('drag', () => {
@@ -180,10 +186,11 @@ describe('velocity tracker', () => {
   /** Samples of a steady motion: x = 1 px/ms, y = −0.5 px/ms, every 8 ms for 96 ms. */
   const steady = Array.from({ length: 13 }, (_, i) => [1000 + 8 * i, 8 * i, -4 * i] as const);
 
-  it.each([
-    { name: 'one sample', samples: [[0, 10, 10]], now: 0, want: { x: 0, y: 0 } },
+  for (const { name, says, samples, now, want } of [
+    { name: 'one sample', says: 'zero', samples: [[0, 10, 10]], now: 0, want: { x: 0, y: 0 } },
     {
       name: 'equal timestamps',
+      says: 'zero',
       samples: [
         [50, 0, 0],
         [50, 40, 10],
@@ -194,6 +201,7 @@ describe('velocity tracker', () => {
     },
     {
       name: 'time going backwards',
+      says: 'finite',
       samples: [
         [100, 0, 0],
         [110, 10, 0],
@@ -203,17 +211,31 @@ describe('velocity tracker', () => {
       now: 95,
       want: null,
     },
-    { name: 'a pause of over 100 ms', samples: steady, now: 1096 + 101, want: { x: 0, y: 0 } },
-    { name: 'a steady 1000 px/s motion', samples: steady, now: 1096, want: { x: 1000, y: -500 } },
-  ] as const)('$name gives $want', ({ samples, now, want }) => {
-    const tracker = new VelocityTracker();
-    for (const [timeMs, x, y] of samples) tracker.add({ timeMs, x, y });
-    const out = tracker.estimate(now, { x: NaN, y: NaN });
-    expect(Number.isFinite(out.x)).toBe(true);
-    expect(Number.isFinite(out.y)).toBe(true);
-    if (want !== null) {
-      expect(out.x).toBeCloseTo(want.x, 6);
-      expect(out.y).toBeCloseTo(want.y, 6);
-    }
-  });
+    {
+      name: 'a pause of over 100 ms',
+      says: 'zero',
+      samples: steady,
+      now: 1096 + 101,
+      want: { x: 0, y: 0 },
+    },
+    {
+      name: 'a steady motion',
+      says: 'that motion’s, (1000, −500) px/s',
+      samples: steady,
+      now: 1096,
+      want: { x: 1000, y: -500 },
+    },
+  ] as const) {
+    it(`after ${name} the velocity is ${says}`, () => {
+      const tracker = new VelocityTracker();
+      for (const [timeMs, x, y] of samples) tracker.add({ timeMs, x, y });
+      const out = tracker.estimate(now, { x: NaN, y: NaN });
+      expect(Number.isFinite(out.x)).toBe(true);
+      expect(Number.isFinite(out.y)).toBe(true);
+      if (want !== null) {
+        expect(out.x).toBeCloseTo(want.x, 6);
+        expect(out.y).toBeCloseTo(want.y, 6);
+      }
+    });
+  }
 });
