@@ -442,8 +442,7 @@ async function measureQuietWindow(
 /** The main page's transform: it tells closed from open without reaching into the app. */
 async function mainLayerTransform(page: Page): Promise<string> {
   return page.evaluate(() => {
-    const layers = document.querySelectorAll<HTMLElement>('.tk-drawer-layer');
-    return layers[layers.length - 1]?.style.transform ?? '';
+    return document.querySelector<HTMLElement>('[data-drawer-part="main"]')?.style.transform ?? '';
   });
 }
 

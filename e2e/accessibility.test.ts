@@ -46,8 +46,8 @@ async function focused(phonePage: PhonePage, probe: { x: number; y: number }): P
     const box = node?.getBoundingClientRect();
     const inside =
       box !== undefined && x >= box.left && x < box.right && y >= box.top && y < box.bottom;
-    const layer = node?.closest('.tk-drawer-layer') ?? null;
-    const top = document.elementFromPoint(x, y)?.closest('.tk-drawer-layer') ?? null;
+    const layer = node?.closest('[data-drawer-part]') ?? null;
+    const top = document.elementFromPoint(x, y)?.closest('[data-drawer-part]') ?? null;
     return {
       role: node?.getAttribute('role') ?? null,
       label: node?.getAttribute('aria-label') ?? null,

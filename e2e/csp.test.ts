@@ -45,7 +45,7 @@ describe('content security policy', () => {
 
       // The top bar opens the drawer; then the app runs its entrance animations.
       const layerTransforms = (): Promise<string[]> =>
-        page.$$eval('.tk-drawer-layer', (layers) =>
+        page.$$eval('[data-drawer-part]', (layers) =>
           layers.map((layer) => (layer as HTMLElement).style.transform),
         );
       const closed = await layerTransforms();

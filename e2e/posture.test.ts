@@ -75,7 +75,7 @@ function toClient(turn: Turn, x: number, y: number): { x: number; y: number } {
  *  page px (layout offsets, which no transform changes). */
 async function cubePoint(page: Page): Promise<{ x: number; y: number }> {
   return page.evaluate(() => {
-    const canvas = document.querySelectorAll('.tk-drawer-layer')[2]?.querySelector('canvas');
+    const canvas = document.querySelector('[data-drawer-part="main"]')?.querySelector('canvas');
     if (canvas === null || canvas === undefined) throw new Error('no cube on the main page');
     let x = 0;
     let y = 0;
@@ -126,13 +126,10 @@ async function pagePicture(
         shot: decodePng(await page.screenshot()),
         page: await rectOf(page, '.tk-app'),
         texts: await page.evaluate(() =>
-          Array.from(
-            document.querySelectorAll('.tk-drawer-layer:nth-child(3) .tk-text'),
-            (text) => {
-              const r = text.getBoundingClientRect();
-              return { left: r.left, top: r.top, width: r.width, height: r.height };
-            },
-          ),
+          Array.from(document.querySelectorAll('[data-drawer-part="main"] .tk-text'), (text) => {
+            const r = text.getBoundingClientRect();
+            return { left: r.left, top: r.top, width: r.width, height: r.height };
+          }),
         ),
       };
     },
@@ -182,7 +179,7 @@ describe('a phone held sideways', () => {
         const { page } = app;
         if (angle === 270) await turnScreenTo270(app);
         // The page's top edge runs along the side of the window where the device's top is.
-        expect(await rectOf(page, '.tk-drawer-layer:nth-child(3) .tk-topbar')).toEqual({
+        expect(await rectOf(page, '[data-drawer-part="main"] .tk-topbar')).toEqual({
           left: barLeft,
           top: 0,
           width: 56,
@@ -323,7 +320,9 @@ describe('a desktop window', () => {
       const x = column.left + at.x;
       const cursor = () =>
         page.evaluate(() => {
-          const canvas = document.querySelectorAll('.tk-drawer-layer')[2]?.querySelector('canvas');
+          const canvas = document
+            .querySelector('[data-drawer-part="main"]')
+            ?.querySelector('canvas');
           return canvas === null || canvas === undefined ? '' : getComputedStyle(canvas).cursor;
         });
       expect(await cursor()).toBe('grab');
@@ -364,7 +363,8 @@ describe('a desktop window', () => {
       });
       const price = await page.evaluate(() => {
         const text = [
-          ...(document.querySelectorAll('.tk-drawer-layer')[2]?.querySelectorAll('.tk-text') ?? []),
+          ...(document.querySelector('[data-drawer-part="main"]')?.querySelectorAll('.tk-text') ??
+            []),
         ].find((node) => node.textContent === '$0.00');
         const r = text?.getBoundingClientRect();
         return r === undefined ? null : { x: r.left + 2, y: r.top + r.height / 2, right: r.right };
@@ -410,7 +410,9 @@ describe('a change of pixel ratio', () => {
       await page.goto(served.url);
       const reading = () =>
         page.evaluate(() => {
-          const canvas = document.querySelectorAll('.tk-drawer-layer')[2]?.querySelector('canvas');
+          const canvas = document
+            .querySelector('[data-drawer-part="main"]')
+            ?.querySelector('canvas');
           if (canvas === null || canvas === undefined) throw new Error('no cube canvas');
           return {
             ratio: window.devicePixelRatio,

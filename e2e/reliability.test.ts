@@ -210,7 +210,7 @@ describe('window resized while things move', () => {
   /** Expects the open drawer's side page to lie flat with its right edge on the hinge. */
   async function expectOpenGeometry(page: PhonePage['page']): Promise<void> {
     const side = await page.evaluate(() => {
-      const rect = document.querySelectorAll('.tk-drawer-layer')[1]?.getBoundingClientRect();
+      const rect = document.querySelector('[data-drawer-part="side"]')?.getBoundingClientRect();
       return rect === undefined ? null : { left: rect.left, right: rect.right };
     });
     expect(side?.right).toBeCloseTo(250, 0);

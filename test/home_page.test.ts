@@ -55,7 +55,7 @@ function mountHome() {
   expect(harness.clock.hasPendingFrame).toBe(false);
   const controller = onlyState(harness.app.root, _MyHomePageState)._controller;
   const [backgroundLayer, sideLayer, mainLayer] = [
-    ...harness.host.querySelectorAll<HTMLElement>('.tk-drawer-layer'),
+    ...harness.host.querySelectorAll<HTMLElement>('[data-drawer-part]'),
   ];
   if (backgroundLayer === undefined || sideLayer === undefined || mainLayer === undefined) {
     throw new Error('expected three drawer layers');

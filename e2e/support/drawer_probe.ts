@@ -10,7 +10,7 @@ import { openPhone, phone, type OpenOptions, type PhonePage, type Served } from 
 export const openOffset = 250;
 
 /** The drawer's layers, bottom to top, as the document orders them. */
-const layerSelector = '.tk-drawer-layer';
+const layerSelector = '[data-drawer-part]';
 
 /** The computed transforms of the three layers (background, side, main), column-major. */
 export async function layerMatrices(page: Page): Promise<number[][]> {

@@ -150,8 +150,8 @@ export async function touchTap(cdp: CDPSession, x: number, y: number): Promise<v
  *  shift alone is 250t); NaN when there is no drawer. */
 export async function drawerPosition(page: Page): Promise<number> {
   return page.evaluate((offset) => {
-    const main = document.querySelectorAll<HTMLElement>('.tk-drawer-layer')[2];
-    if (main === undefined) return Number.NaN;
+    const main = document.querySelector<HTMLElement>('[data-drawer-part="main"]');
+    if (main === null) return Number.NaN;
     const shown = new DOMMatrix(getComputedStyle(main).transform);
     return shown.m41 / shown.m44 / offset;
   }, openOffset);
@@ -216,41 +216,38 @@ export interface CanvasReading {
 
 /** Reads the cube canvas of one drawer layer; null when it has none. */
 export async function readCanvas(page: Page, layer: CanvasLayer): Promise<CanvasReading | null> {
-  return page.evaluate(
-    (index) => {
-      const canvas = document.querySelectorAll('.tk-drawer-layer')[index]?.querySelector('canvas');
-      if (canvas == null) return null;
-      const style = getComputedStyle(canvas);
-      let paintedPixels = 0;
-      if (canvas.width > 0 && canvas.height > 0) {
-        const scale = Math.min(1, 256 / Math.max(canvas.width, canvas.height));
-        const copy = document.createElement('canvas');
-        copy.width = Math.max(1, Math.round(canvas.width * scale));
-        copy.height = Math.max(1, Math.round(canvas.height * scale));
-        const context = copy.getContext('2d');
-        if (context !== null) {
-          context.drawImage(canvas, 0, 0, copy.width, copy.height);
-          const data = context.getImageData(0, 0, copy.width, copy.height).data;
-          for (let i = 3; i < data.length; i += 4) if ((data[i] ?? 0) > 0) paintedPixels++;
-        }
+  return page.evaluate((part) => {
+    const canvas = document.querySelector(`[data-drawer-part="${part}"]`)?.querySelector('canvas');
+    if (canvas == null) return null;
+    const style = getComputedStyle(canvas);
+    let paintedPixels = 0;
+    if (canvas.width > 0 && canvas.height > 0) {
+      const scale = Math.min(1, 256 / Math.max(canvas.width, canvas.height));
+      const copy = document.createElement('canvas');
+      copy.width = Math.max(1, Math.round(canvas.width * scale));
+      copy.height = Math.max(1, Math.round(canvas.height * scale));
+      const context = copy.getContext('2d');
+      if (context !== null) {
+        context.drawImage(canvas, 0, 0, copy.width, copy.height);
+        const data = context.getImageData(0, 0, copy.width, copy.height).data;
+        for (let i = 3; i < data.length; i += 4) if ((data[i] ?? 0) > 0) paintedPixels++;
       }
-      return {
-        width: canvas.width,
-        height: canvas.height,
-        cssWidth: parseFloat(style.width),
-        cssHeight: parseFloat(style.height),
-        devicePixelRatio: window.devicePixelRatio,
-        paintedPixels,
-      };
-    },
-    layer === 'side' ? 1 : 2,
-  );
+    }
+    return {
+      width: canvas.width,
+      height: canvas.height,
+      cssWidth: parseFloat(style.width),
+      cssHeight: parseFloat(style.height),
+      devicePixelRatio: window.devicePixelRatio,
+      paintedPixels,
+    };
+  }, layer);
 }
 
 /** The main page's cube canvas as a PNG data URL, for comparing two pages pixel for pixel. */
 export async function mainCanvasImage(page: Page): Promise<string> {
   return page.evaluate(() => {
-    const canvas = document.querySelectorAll('.tk-drawer-layer')[2]?.querySelector('canvas');
+    const canvas = document.querySelector('[data-drawer-part="main"]')?.querySelector('canvas');
     return canvas?.toDataURL('image/png') ?? '';
   });
 }
@@ -273,7 +270,7 @@ export async function hitAt(page: Page, x: number, y: number): Promise<string> {
 /** The bulb ornament's opacity on the main page: 1 when risen, 0 when sunk. */
 export async function ornamentOpacity(page: Page): Promise<number> {
   return page.evaluate(() => {
-    const icon = document.querySelectorAll('.tk-drawer-layer')[2]?.querySelector('.tk-icon');
+    const icon = document.querySelector('[data-drawer-part="main"]')?.querySelector('.tk-icon');
     const slide = icon?.closest('.tk-layer');
     const fade = slide?.parentElement?.closest<HTMLElement>('.tk-layer');
     return fade == null ? Number.NaN : Number(getComputedStyle(fade).opacity);

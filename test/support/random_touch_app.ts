@@ -132,7 +132,7 @@ export class HomeFixture {
   }
 
   private find(target: TargetName): HTMLElement {
-    const layers = this.host.querySelectorAll<HTMLElement>('.tk-drawer-layer');
+    const layers = this.host.querySelectorAll<HTMLElement>('[data-drawer-part]');
     const [background, side, main] = [layers[0], layers[1], layers[2]];
     if (background === undefined || side === undefined || main === undefined) {
       throw new Error(`expected three drawer layers, found ${layers.length}`);

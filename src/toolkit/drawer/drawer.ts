@@ -285,15 +285,17 @@ class PerspectiveDrawerState extends State<PerspectiveDrawer> implements TickerS
       onHorizontalDragEnd: this.onDragEnd,
       child: stack([
         // What is turned away or covered is inert: it takes no focus and is not read.
-        new DrawerLayer(null, true, t === 0, p.background),
+        new DrawerLayer('background', null, true, t === 0, p.background),
         // A page turned edge-on shows nothing: hidden, it costs no painting or compositing.
         new DrawerLayer(
+          'side',
           { animation, pose: sidePose(width, height, p.openOffset) },
           t > 0,
           t === 0,
           p.sidePage,
         ),
         new DrawerLayer(
+          'main',
           { animation, pose: mainPose(height, p.openOffset) },
           t < 1,
           t === 1,
@@ -371,11 +373,15 @@ interface Posed {
   readonly pose: Pose;
 }
 
+/** Which of the drawer's three layers a layer is, as its node's `data-drawer-part` says. */
+type DrawerPart = 'background' | 'side' | 'main';
+
 /** One layer of the drawer: its child at the drawer's full size under a CSS transform that
  *  follows the drawer's position (none for the background); when inert, nothing in it takes
- *  focus or touches or is read. */
+ *  focus or touches or is read. Its node names its part, for tools and tests that look in. */
 class DrawerLayer extends Visibility {
   constructor(
+    readonly part: DrawerPart,
     readonly posed: Posed | null,
     visible: boolean,
     readonly inert: boolean,
@@ -390,6 +396,7 @@ class DrawerLayer extends Visibility {
 
   override updateNode(node: HTMLElement, previous: this | null): void {
     super.updateNode(node, previous);
+    if (previous?.part !== this.part) node.dataset['drawerPart'] = this.part;
     if (previous === null && this.posed === null) node.style.transform = 'none';
     if (previous?.inert !== this.inert) node.toggleAttribute('inert', this.inert);
   }
