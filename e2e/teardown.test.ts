@@ -73,6 +73,10 @@ async function cycle(): Promise<CycleCounts> {
   await page.evaluate(() => {
     window.unmountHome();
   });
+  // Chromium keeps the node last touched (for hover and the tap's own bookkeeping) until its
+  // own timers let go of it, which a fake clock does not run: a touch on the empty page moves
+  // that off the removed nodes, so that only the app could still hold them.
+  await touchTap(cdp, 200, 28);
   await page.clock.runFor(300);
   await cdp.send('HeapProfiler.collectGarbage');
   const counters = await cdp.send('Memory.getDOMCounters');

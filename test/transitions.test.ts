@@ -5,6 +5,7 @@ import { Ticker, type TickCallback } from '../src/toolkit/frame/scheduler.ts';
 import { Box } from '../src/toolkit/widgets/box.ts';
 import { Fade } from '../src/toolkit/widgets/transitions.ts';
 import { closeAll, mount } from './support/app.ts';
+import { onlyState } from './support/panel_harness.ts';
 
 afterEach(() => {
   closeAll();
@@ -37,7 +38,7 @@ class HolderState extends State<Holder> {
 
 it('a fade is hidden exactly while at 0, through every change of its value and of its animation', () => {
   const { host, app, clock } = mount(new Holder());
-  const holder = (app.root as unknown as { state: HolderState }).state;
+  const holder = onlyState(app.root, HolderState);
   const node = host.querySelector<HTMLElement>('.tk-layer');
   if (node === null) throw new Error('no fade layer');
   const seen: string[] = [];

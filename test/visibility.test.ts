@@ -5,6 +5,7 @@ import { ChangeNotifier } from '../src/toolkit/core/notifier.ts';
 import { PaintArea, type CustomPainter } from '../src/toolkit/widgets/paint_area.ts';
 import { Visibility } from '../src/toolkit/widgets/visibility.ts';
 import { closeAll, mount } from './support/app.ts';
+import { onlyState } from './support/panel_harness.ts';
 import { recordCanvases } from './support/recording_target.ts';
 
 /** Paints one rectangle and records which value of `source` it saw. */
@@ -57,7 +58,7 @@ it('a hidden layer paints nothing, and paints what is current in the frame it is
   const seen: number[] = [];
   const changed = new ChangeNotifier();
   const { app, clock } = mount(new Layer(new RecordingPainter(source, seen, changed)));
-  const layer = (app.root as unknown as { state: LayerState }).state;
+  const layer = onlyState(app.root, LayerState);
 
   clock.pump(16);
   source.value = 2;

@@ -50,21 +50,12 @@ export function mountApp(
   };
 }
 
-/** The fields through which elements hold their children (protected in the toolkit). */
-interface ElementChildren {
-  readonly child?: Element | null;
-  readonly childElements?: readonly Element[];
-  readonly state?: State;
-}
-
 /** Every element from `root` down, parents before children, in tree order. */
 export function elementsUnder(root: Element): Element[] {
   const found: Element[] = [];
   const visit = (element: Element): void => {
     found.push(element);
-    const inner = element as unknown as ElementChildren;
-    if (inner.child) visit(inner.child);
-    for (const child of inner.childElements ?? []) visit(child);
+    element.visitChildren(visit);
   };
   visit(root);
   return found;
@@ -87,7 +78,7 @@ export function statesOf<S extends State>(
 ): S[] {
   const states: S[] = [];
   for (const element of elementsOf(root, Stateful)) {
-    const state = (element as unknown as ElementChildren).state;
+    const state = 'state' in element ? element.state : undefined;
     if (state instanceof type) states.push(state);
   }
   return states;

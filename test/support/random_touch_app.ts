@@ -4,10 +4,9 @@
  */
 import { MyApp, _MyHomePageState } from '../../src/main.ts';
 import { _Cube3DState } from '../../src/tavixcube/Cube3D.ts';
-import type { AnimationController } from '../../src/toolkit/frame/animation.ts';
-import type { Element as ToolkitElement } from '../../src/toolkit/core/framework.ts';
 import { runApp, type RunningApp } from '../../src/toolkit/run_app.ts';
 import { ManualFrameClock } from '../../src/toolkit/frame/scheduler.ts';
+import { onlyState } from './panel_harness.ts';
 
 /** The places a finger can go down on. */
 export const targetNames = [
@@ -19,24 +18,6 @@ export const targetNames = [
   'background',
 ] as const;
 export type TargetName = (typeof targetNames)[number];
-
-/** The parts of an element that hold its children, read structurally: they are protected. */
-interface ElementInternals {
-  readonly child?: ToolkitElement | null;
-  readonly childElements?: readonly ToolkitElement[];
-  readonly state?: unknown;
-}
-
-function findState<T>(root: ToolkitElement, type: abstract new (...args: never[]) => T): T {
-  const pending: ToolkitElement[] = [root];
-  for (let element = pending.pop(); element !== undefined; element = pending.pop()) {
-    const inner = element as unknown as ElementInternals;
-    if (inner.state instanceof type) return inner.state;
-    if (inner.child) pending.push(inner.child);
-    if (inner.childElements) pending.push(...inner.childElements);
-  }
-  throw new Error(`no ${type.name} in the element tree`);
-}
 
 function only(parent: ParentNode, selector: string): HTMLElement {
   const found = parent.querySelector<HTMLElement>(selector);
@@ -99,7 +80,7 @@ export class HomeFixture {
         // whole window, however wide.
         device: () => ({ coarsePointer: true, screenLandscape: false, screenAngle: 0 }),
       });
-      this.home = findState(this.app.root, _MyHomePageState);
+      this.home = onlyState(this.app.root, _MyHomePageState);
     } catch (error) {
       window.removeEventListener('error', this.onError);
       this.host.remove();
@@ -113,13 +94,12 @@ export class HomeFixture {
     return this.home._controller.position;
   }
 
-  /** Whether the drawer's animation runs. The controller shows only the position, and the
-   *  drag rules also depend on whether a run is going on, so its linked animation is read. */
+  /** Whether the drawer runs on its own: the drag rules depend on it as well as on the
+   *  position. */
   get drawerRunning(): boolean {
-    const linked = (this.home._controller as unknown as { animation: AnimationController | null })
-      .animation;
-    if (linked === null) throw new Error('the drawer controller is not linked');
-    return linked.isAnimating;
+    const controller = this.home._controller;
+    if (!controller.isLinked) throw new Error('the drawer controller is not linked');
+    return controller.isAnimating;
   }
 
   /** The node of a target; looked up again once the app has taken it out of the document. */

@@ -84,6 +84,10 @@ export class DomElement<D extends DomDescription = DomDescription> extends Eleme
     return this.nodeRef;
   }
 
+  visitChildren(visitor: (child: Element) => void): void {
+    for (const child of this.childElements) visitor(child);
+  }
+
   protected override firstBuild(): void {
     this.nodeRef = this.description.createNode();
     elementsByNode.set(this.nodeRef, this);

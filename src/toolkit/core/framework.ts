@@ -129,6 +129,10 @@ export abstract class Element<D extends Description = Description> implements Bu
 
   protected abstract performRebuild(): void;
 
+  /** Calls `visitor` with each child element, in order: for tools and tests that walk the
+   *  tree without reaching into how an element keeps its children. */
+  abstract visitChildren(visitor: (child: Element) => void): void;
+
   dependOnWindowSize(): WindowSize {
     return this.owner.dependOnWindowSize(this);
   }
@@ -180,6 +184,10 @@ export abstract class ComponentElement<D extends Description> extends Element<D>
 
   protected performRebuild(): void {
     this.child = this.updateChild(this.child, this.buildDescription());
+  }
+
+  visitChildren(visitor: (child: Element) => void): void {
+    if (this.child !== null) visitor(this.child);
   }
 
   override unmount(): void {

@@ -54,6 +54,12 @@ export class DrawerController {
     return this.animation?.value ?? 0;
   }
 
+  /** Whether the drawer runs on its own (towards an end, or springing back), as opposed to at
+   *  rest or following a finger; false before linking. */
+  get isAnimating(): boolean {
+    return this.animation?.isAnimating ?? false;
+  }
+
   /** Hears the drawer's status changes: 'completed' is at rest open, 'dismissed' at rest
    *  closed. Returns the remover. */
   addStatusListener(listener: (status: AnimationStatus) => void): () => void {
