@@ -250,13 +250,24 @@ describe('what assistive technology is told', () => {
       expect(await axeViolations(page)).toEqual([]);
       expect(await bulbOpacity()).toBeGreaterThan(0);
 
-      await page.waitForTimeout(4200);
+      // At rest closed: the ornament has risen and sunk out of view, and nothing moves.
+      await page.waitForFunction(
+        () => {
+          const ornament = document.querySelector('.tk-layer[aria-hidden="true"]');
+          return (
+            ornament !== null &&
+            Number(getComputedStyle(ornament).opacity) === 0 &&
+            document.getAnimations().length === 0
+          );
+        },
+        undefined,
+        { polling: 50, timeout: 10_000 },
+      );
       expect(await axeViolations(page)).toEqual([]);
       await page.keyboard.press('Tab');
       await page.keyboard.press('Tab');
       await page.keyboard.press('Enter');
-      await page.waitForTimeout(2300);
-      expect(await drawerPosition(page)).toBe(1);
+      await expect.poll(() => drawerPosition(page), { timeout: 5000 }).toBe(1);
       expect(await axeViolations(page)).toEqual([]);
       expect(errors).toEqual([]);
     } finally {

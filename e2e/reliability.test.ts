@@ -72,31 +72,35 @@ describe('awkward gestures', () => {
     { place: 'the top bar', at: topBar },
     { place: 'the cube', at: cube },
   ])('a 3 px wobble on $place still counts as a tap and opens the drawer', async ({ at }) => {
-    await onPhone(async (phonePage) => {
-      const { cdp, page, errors } = phonePage;
-      const wobble = [
-        [2, 1],
-        [-3, 0],
-        [0, 3],
-        [3, 0],
-        [-2, -2],
-      ] as const;
-      await cdp.send('Input.dispatchTouchEvent', {
-        type: 'touchStart',
-        touchPoints: [{ x: at.x, y: at.y, id: 1 }],
-      });
-      for (const [dx, dy] of wobble) {
+    // With reduced motion the drawer opens at once: the tap is what is tested, not the run.
+    await onPhone(
+      async (phonePage) => {
+        const { cdp, page, errors } = phonePage;
+        const wobble = [
+          [2, 1],
+          [-3, 0],
+          [0, 3],
+          [3, 0],
+          [-2, -2],
+        ] as const;
         await cdp.send('Input.dispatchTouchEvent', {
-          type: 'touchMove',
-          touchPoints: [{ x: at.x + dx, y: at.y + dy, id: 1 }],
+          type: 'touchStart',
+          touchPoints: [{ x: at.x, y: at.y, id: 1 }],
         });
-        await page.waitForTimeout(16);
-      }
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-      expect(await waitForDrawer(page, (t) => t > 0)).toBe(true);
-      await expectRestAt(phonePage, 1);
-      expect(errors).toEqual([]);
-    });
+        for (const [dx, dy] of wobble) {
+          await cdp.send('Input.dispatchTouchEvent', {
+            type: 'touchMove',
+            touchPoints: [{ x: at.x + dx, y: at.y + dy, id: 1 }],
+          });
+          await page.waitForTimeout(16);
+        }
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+        expect(await waitForDrawer(page, (t) => t > 0)).toBe(true);
+        await expectRestAt(phonePage, 1);
+        expect(errors).toEqual([]);
+      },
+      { reducedMotion: 'reduce' },
+    );
   });
 
   it('a second finger during a cube drag leaves the cube turned by the first finger only', async () => {
@@ -177,8 +181,11 @@ describe('awkward gestures', () => {
         const { page, cdp, errors } = phonePage;
         const from = open ? { x: 330, y: background.y } : { x: 20, y: topBar.y };
         if (open) {
+          // Opened at once under reduced motion; the drag and its cancel run with motion.
+          await page.emulateMedia({ reducedMotion: 'reduce' });
           await touchTap(cdp, topBar.x, topBar.y);
           await expectRestAt(phonePage, 1, 'opened by a tap:');
+          await page.emulateMedia({ reducedMotion: 'no-preference' });
         }
         // Fast enough that a release here would fling the other way, so only a cancel that
         // ends the drag at zero speed lands on the nearer end.
