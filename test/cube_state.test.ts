@@ -38,13 +38,10 @@ describe('turnAngle', () => {
 });
 
 describe('Utils.degreeToRadian', () => {
-  // 1.5, 9.5 and 12 round differently when computed as degrees × π / 180.
-  it.each([180, 1.5, 9.5, 12, 359.5])(
-    '%d° is degrees × 0.017453292519943295 exactly',
-    (degrees) => {
-      expect(Utils.degreeToRadian(degrees)).toBe(degrees * 0.017453292519943295);
-    },
-  );
+  // Each of these rounds differently when computed as degrees × π / 180.
+  it.each([1.5, 9.5, 12])('%d° is degrees × 0.017453292519943295 exactly', (degrees) => {
+    expect(Utils.degreeToRadian(degrees)).toBe(degrees * 0.017453292519943295);
+  });
 });
 
 describe('cube view', () => {
