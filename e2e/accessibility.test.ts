@@ -240,11 +240,11 @@ describe('what assistive technology is told', () => {
       // The bulb ornament is in view only during its four-second rise and fall.
       const bulbOpacity = () =>
         page.evaluate(() => {
-          const ornament = document.querySelector('.tk-layer[aria-hidden="true"]');
+          const ornament = document.querySelector('[aria-hidden="true"]:has(svg)');
           return ornament === null ? -1 : Number(getComputedStyle(ornament).opacity);
         });
       await page.waitForFunction(() => {
-        const ornament = document.querySelector('.tk-layer[aria-hidden="true"]');
+        const ornament = document.querySelector('[aria-hidden="true"]:has(svg)');
         return ornament !== null && Number(getComputedStyle(ornament).opacity) > 0;
       });
       expect(await axeViolations(page)).toEqual([]);
@@ -253,7 +253,7 @@ describe('what assistive technology is told', () => {
       // At rest closed: the ornament has risen and sunk out of view, and nothing moves.
       await page.waitForFunction(
         () => {
-          const ornament = document.querySelector('.tk-layer[aria-hidden="true"]');
+          const ornament = document.querySelector('[aria-hidden="true"]:has(svg)');
           return (
             ornament !== null &&
             Number(getComputedStyle(ornament).opacity) === 0 &&

@@ -29,7 +29,7 @@ async function placed(phonePage: PhonePage): Promise<Placed> {
     const price = [...document.querySelectorAll('.tk-text')].find(
       (node) => node.textContent === 'HOME PRODUCTION' && onScreen(node),
     );
-    const bulb = [...document.querySelectorAll('.tk-layer[aria-hidden="true"]')].find(onScreen);
+    const bulb = [...document.querySelectorAll('[aria-hidden="true"]:has(svg)')].find(onScreen);
     const slide = bulb?.firstElementChild;
     if (price === undefined || bulb === undefined || slide == null) throw new Error('not found');
     return {

@@ -267,12 +267,13 @@ export async function hitAt(page: Page, x: number, y: number): Promise<string> {
   );
 }
 
-/** The bulb ornament's opacity on the main page: 1 when risen, 0 when sunk. */
+/** The bulb ornament's opacity on the main page: 1 when risen, 0 when sunk. The ornament is
+ *  hidden from assistive technology as a whole, and it is what holds the bulb's icon. */
 export async function ornamentOpacity(page: Page): Promise<number> {
   return page.evaluate(() => {
-    const icon = document.querySelector('[data-drawer-part="main"]')?.querySelector('.tk-icon');
-    const slide = icon?.closest('.tk-layer');
-    const fade = slide?.parentElement?.closest<HTMLElement>('.tk-layer');
-    return fade == null ? Number.NaN : Number(getComputedStyle(fade).opacity);
+    const ornament = document.querySelector(
+      '[data-drawer-part="main"] [aria-hidden="true"]:has(svg)',
+    );
+    return ornament === null ? Number.NaN : Number(getComputedStyle(ornament).opacity);
   });
 }
