@@ -30,6 +30,9 @@ const errors: string[] = [];
 beforeAll(async () => {
   served = await serveFixtures();
   context = await newPhoneContext(served.browser);
+  // The fake clock first: the counter below wraps the clock's frame requests, not the other
+  // way round (the clock would replace a wrapper installed before it).
+  await context.clock.install({ time: 0 });
   // Counts every frame request, whoever makes it, from before the page's own scripts run.
   await context.addInitScript(() => {
     const request = window.requestAnimationFrame.bind(window);
@@ -41,7 +44,6 @@ beforeAll(async () => {
     };
   });
   page = await context.newPage();
-  await page.clock.install({ time: 0 });
   page.on('pageerror', (error) => errors.push(error.message));
   page.on('console', (message) => {
     // The dev server has no favicon; Chromium asks for one anyway.
