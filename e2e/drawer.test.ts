@@ -427,7 +427,7 @@ describe('geometry', () => {
       );
     }
     const bars = await page.evaluate(() =>
-      Array.from(document.querySelectorAll('.tk-topbar'), (bar) => {
+      Array.from(document.querySelectorAll('[data-page-part="top-bar"]'), (bar) => {
         const r = bar.getBoundingClientRect();
         return { left: r.left, top: r.top, right: r.right, bottom: r.bottom };
       }),

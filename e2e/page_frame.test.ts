@@ -41,7 +41,7 @@ describe('top bar', () => {
         // The body is painted over the bar's lower edge, so a shadow would not show in the
         // pixels above: the bar's own style tells.
         const bar = await page.evaluate((i) => {
-          const node = document.querySelectorAll('.tk-topbar')[i];
+          const node = document.querySelectorAll('[data-page-part="top-bar"]')[i];
           return node === undefined
             ? null
             : { text: node.textContent, shadow: getComputedStyle(node).boxShadow };
@@ -88,7 +88,9 @@ describe('portrait request', () => {
           });
         }, lock);
         await page.reload();
-        await page.waitForFunction(() => document.querySelectorAll('.tk-topbar').length === 2);
+        await page.waitForFunction(
+          () => document.querySelectorAll('[data-page-part="top-bar"]').length === 2,
+        );
         const settle = (): Promise<void> =>
           page.evaluate(() => new Promise<void>((resolve) => setTimeout(resolve, 100)));
         await settle();

@@ -179,7 +179,7 @@ describe('a phone held sideways', () => {
         const { page } = app;
         if (angle === 270) await turnScreenTo270(app);
         // The page's top edge runs along the side of the window where the device's top is.
-        expect(await rectOf(page, '[data-drawer-part="main"] .tk-topbar')).toEqual({
+        expect(await rectOf(page, '[data-drawer-part="main"] [data-page-part="top-bar"]')).toEqual({
           left: barLeft,
           top: 0,
           width: 56,

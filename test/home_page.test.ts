@@ -64,9 +64,9 @@ function mountHome() {
   const home = {
     harness,
     controller,
-    mainTopBar: query(mainLayer, '.tk-topbar'),
-    background: query(backgroundLayer, '.tk-hit'),
-    mainCube: query(mainLayer, '.tk-paint canvas'),
+    mainTopBar: query(mainLayer, '[data-page-part="top-bar"]'),
+    background: query(backgroundLayer, '[aria-label="Close side page"]'),
+    mainCube: query(mainLayer, 'canvas'),
     /** Seconds since the first frame of the last frame pumped. */
     get now() {
       return now;

@@ -43,7 +43,7 @@ function settledHome(query: FakeMotionQuery) {
   for (const t of [0, 1, 2, 3, 4]) harness.frame(t);
   const controller = onlyState(harness.app.root, _MyHomePageState)._controller;
   const mainLayer = harness.host.querySelector<HTMLElement>('[data-drawer-part="main"]');
-  const mainTopBar = mainLayer?.querySelector<HTMLElement>('.tk-topbar');
+  const mainTopBar = mainLayer?.querySelector<HTMLElement>('[data-page-part="top-bar"]');
   const background = harness.host.querySelector<HTMLElement>('[aria-label="Close side page"]');
   if (mainTopBar == null || background === null) throw new Error('no drawer layers');
   return { harness, controller, mainPage: mainTopBar, background };

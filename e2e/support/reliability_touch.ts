@@ -260,7 +260,7 @@ export async function hitAt(page: Page, x: number, y: number): Promise<string> {
       if (hit === null) return 'nothing';
       if (hit instanceof HTMLCanvasElement) return 'canvas';
       if (hit.closest('.tk-icon') !== null) return 'icon';
-      if (hit.classList.contains('tk-topbar')) return 'topbar';
+      if (hit instanceof HTMLElement && hit.dataset['pagePart'] === 'top-bar') return 'topbar';
       return hit.className;
     },
     [x, y],

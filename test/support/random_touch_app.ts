@@ -119,22 +119,22 @@ export class HomeFixture {
     }
     switch (target) {
       case 'mainTopBar':
-        return only(main, '.tk-topbar');
+        return only(main, '[data-page-part="top-bar"]');
       case 'mainCube':
-        return only(main, '.tk-paint');
+        return only(main, 'canvas');
       case 'mainPrice': {
-        const price = Array.from(main.querySelectorAll<HTMLElement>('.tk-text')).find(
-          (text) => text.textContent === '$0.00',
+        const price = Array.from(main.querySelectorAll<HTMLElement>('*')).find(
+          (node) => node.childElementCount === 0 && node.textContent === '$0.00',
         );
         if (price === undefined) throw new Error('no price text');
         return price;
       }
       case 'sideCube':
-        return only(side, '.tk-paint');
+        return only(side, 'canvas');
       case 'sideTopBar':
-        return only(side, '.tk-topbar');
+        return only(side, '[data-page-part="top-bar"]');
       case 'background':
-        return only(background, '.tk-box');
+        return only(background, '[aria-label="Close side page"]');
     }
   }
 

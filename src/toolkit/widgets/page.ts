@@ -5,7 +5,8 @@ import type { Description, Key } from '../core/framework.ts';
 import { Expanded } from './column.ts';
 
 /** A flat bar across the top of a page, of the standard height (in toolkit.css): no shadow,
- *  no title, no controls. */
+ *  no title, no controls. Its node says what it is in `data-page-part`, for tools and tests
+ *  that look in. */
 export class TopBar extends DomDescription {
   constructor(
     readonly color: number,
@@ -17,6 +18,7 @@ export class TopBar extends DomDescription {
   createNode(): HTMLElement {
     const node = document.createElement('div');
     node.className = 'tk tk-topbar tk-hit';
+    node.dataset['pagePart'] = 'top-bar';
     return node;
   }
 
