@@ -73,13 +73,13 @@ function send(target: Node, type: string, pointerId: number, x: number, y: numbe
 describe('tap', () => {
   for (const { move, outcome, log: expected } of [
     { move: [0, 0], outcome: 'is a tap', log: ['g:tap'] },
-    { move: [10, 0], outcome: 'is a tap', log: ['g:tap'] },
-    { move: [0, -17], outcome: 'is a tap', log: ['g:tap'] },
-    { move: [0, 30], outcome: 'is neither a tap nor a drag of a horizontal handler', log: [] },
+    { move: [8, 0], outcome: 'is a tap', log: ['g:tap'] },
+    { move: [0, -8], outcome: 'is a tap', log: ['g:tap'] },
+    { move: [0, 9], outcome: 'is neither a tap nor a drag of a horizontal handler', log: [] },
     {
-      move: [-19, 0],
+      move: [-9, 0],
       outcome: 'is a horizontal drag',
-      log: ['g:hStart 100 100', 'g:h -19 0', 'g:hEnd finite'],
+      log: ['g:hStart 100 100', 'g:h -9 0', 'g:hEnd finite'],
     },
   ]) {
     const [dx = 0, dy = 0] = move;
@@ -95,17 +95,17 @@ describe('tap', () => {
 });
 
 describe('drag', () => {
-  it('a horizontal drag starts past 18 px and its first update carries the whole movement', () => {
+  it('a horizontal drag starts past 8 px and its first update carries the whole movement', () => {
     const log: string[] = [];
     const box = mountHandlers(recorder('g', log, ['h']));
     send(box, 'pointerdown', 1, 100, 100);
-    send(box, 'pointermove', 1, 110, 104);
-    send(box, 'pointermove', 1, 118, 90);
+    send(box, 'pointermove', 1, 105, 103);
+    send(box, 'pointermove', 1, 108, 90);
     expect(log).toEqual([]);
-    send(box, 'pointermove', 1, 125, 95);
+    send(box, 'pointermove', 1, 115, 95);
     send(box, 'pointermove', 1, 130, 140);
     send(box, 'pointerup', 1, 130, 140);
-    expect(log).toEqual(['g:hStart 100 100', 'g:h 25 0', 'g:h 5 0', 'g:hEnd finite']);
+    expect(log).toEqual(['g:hStart 100 100', 'g:h 15 0', 'g:h 15 0', 'g:hEnd finite']);
   });
 
   it.each([

@@ -3,8 +3,11 @@
  * of the gesture handlers from the hit node outwards, innermost first; those that are free join
  * an arena for that pointer in that order, and later events of the pointer go to that arena.
  * Positions reach the recognizers in page coordinates, mapped from the event's client ones.
+ * When the browser zooms or pans the page under the gestures (a pinch), they all end as
+ * cancelled, and the fingers down then start nothing more.
  */
 import { Arena, type ArenaMember } from './arena.ts';
+import { watchBrowserZoom, ZoomMark } from './browser_zoom.ts';
 import type { PointerKind, PointerSample } from './pointer.ts';
 
 /** Finds the recognizers for a pointer that goes down on `hit`, innermost first. */
@@ -36,6 +39,8 @@ export function attachPointerRouter(
   toPage: PointMapper = unmapped,
 ): PointerRouter {
   const arenas = new Map<number, Arena>();
+  // Where the visual viewport stood when the gestures under way began.
+  const zoom = new ZoomMark();
   // One sample, refilled for each event: recognizers read it and keep no reference to it.
   const sample = { pointerId: 0, x: 0, y: 0, timeMs: 0, kind: 'touch' as PointerKind };
   const sampleOf = (event: PointerEvent): PointerSample => {
@@ -60,6 +65,7 @@ export function attachPointerRouter(
     const members: ArenaMember[] = [];
     if (event.target instanceof Node) lookup(event.target, members);
     if (members.length === 0) return;
+    if (arenas.size === 0) zoom.mark();
     const arena = new Arena(members);
     arenas.set(event.pointerId, arena);
     const first = sampleOf(event);
@@ -73,6 +79,11 @@ export function attachPointerRouter(
   const move = (event: PointerEvent): void => {
     const arena = arenas.get(event.pointerId);
     if (arena === undefined) return;
+    // Checked before the move is used: its position was mapped through the new zoom.
+    if (zoom.moved) {
+      cancelAll();
+      return;
+    }
     // One sample per delivered move: the browser's coalesced samples would cost a new event
     // object each, and a frame's worth of moves is plenty for the velocity estimate.
     arena.move(sampleOf(event));
@@ -80,6 +91,10 @@ export function attachPointerRouter(
   const up = (event: PointerEvent): void => {
     const arena = arenas.get(event.pointerId);
     if (arena === undefined) return;
+    if (zoom.moved) {
+      cancelAll();
+      return;
+    }
     arenas.delete(event.pointerId);
     arena.up(sampleOf(event));
   };
@@ -94,14 +109,17 @@ export function attachPointerRouter(
   root.addEventListener('pointermove', move);
   root.addEventListener('pointerup', up);
   root.addEventListener('pointercancel', cancel);
-  const cancelAll = (): void => {
+  function cancelAll(): void {
+    if (arenas.size === 0) return;
     const live = [...arenas.values()];
     arenas.clear();
     for (const arena of live) arena.cancel();
-  };
+  }
+  const stopZoomWatch = watchBrowserZoom(cancelAll);
   return {
     cancelAll,
     detach() {
+      stopZoomWatch();
       root.removeEventListener('pointerdown', down);
       root.removeEventListener('pointermove', move);
       root.removeEventListener('pointerup', up);
