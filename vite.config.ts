@@ -1,6 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { deepLinkRoute, redirectDeepLinks } from './tools/app-address.ts';
 import { manifest } from './tools/pwa-manifest.ts';
 
 /**
@@ -102,6 +103,7 @@ export default defineConfig({
     builtPage(),
     renderBlockingEntry(),
     compactRawSvg(),
+    redirectDeepLinks(),
     VitePWA({
       manifest,
       // The app registers the worker itself once its first frame is drawn (main.ts): a script
@@ -113,7 +115,11 @@ export default defineConfig({
       // naming either again would precache it twice.
       includeManifestIcons: false,
       workbox: {
-        globPatterns: ['**/*.{js,css,html,png,svg,ico}'],
+        globPatterns: ['**/*.{js,css,html,png,svg,ico,txt}'],
+        // index.html answers only the app's own address (the precache does that): at any
+        // other path its relative URLs would miss, so other navigations go to that address.
+        navigateFallback: null,
+        runtimeCaching: deepLinkRoute,
         // The page loads its whole bundle at start and nothing later, so a new worker may take
         // over at once: the running page keeps what it has, the next start gets the new files.
         skipWaiting: true,
