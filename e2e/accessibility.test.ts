@@ -71,9 +71,11 @@ const topBar = { x: 200, y: 28 };
 const gradient = { x: 320, y: 400 };
 
 describe('keyboard', () => {
-  it('Tab reaches the cube view, whose arrow keys turn it like drags and rename it', async () => {
+  it('Tab reaches the open control over the top bar, then the cube view below it, whose arrow keys turn it like drags and rename it', async () => {
     const phonePage = await keyboardHome();
     const { page } = phonePage;
+    await press(phonePage, 'Tab');
+    expect(await focused(phonePage, topBar)).toMatchObject(openControl);
     await press(phonePage, 'Tab');
     expect(await focused(phonePage, { x: 200, y: 300 })).toMatchObject(cubeView);
     const steps: readonly { key: string; x: number; y: number }[] = [
@@ -116,7 +118,6 @@ describe('keyboard', () => {
       const phonePage = await keyboardHome();
       const { page } = phonePage;
       await press(phonePage, 'Tab');
-      await press(phonePage, 'Tab');
       expect(await focused(phonePage, topBar)).toMatchObject(openControl);
       await press(phonePage, open, 2100);
       expect(await drawerPosition(page)).toBe(1);
@@ -139,7 +140,6 @@ describe('keyboard', () => {
     async ({ mouse }) => {
       const phonePage = keep(await openSettledHome(served, { mouse }));
       const { page } = phonePage;
-      await press(phonePage, 'Tab');
       await press(phonePage, 'Tab');
       await press(phonePage, 'Enter', 2100);
       if (mouse) await page.mouse.click(gradient.x, gradient.y);
@@ -178,7 +178,6 @@ describe('keyboard', () => {
     await press(phonePage, 'Escape', 2100);
     expect(await drawerPosition(page)).toBe(0);
     await press(phonePage, 'Tab');
-    await press(phonePage, 'Tab');
     await press(phonePage, 'Enter', 2100);
     // From the close button, Tab goes on to the side page's cube view.
     await press(phonePage, 'Tab');
@@ -213,8 +212,9 @@ describe('what assistive technology is told', () => {
     expect(await page.evaluate(() => document.documentElement.lang)).toBe('en-US');
 
     await press(phonePage, 'Tab');
-    await press(phonePage, 'ArrowDown');
     await press(phonePage, 'Tab');
+    await press(phonePage, 'ArrowDown');
+    await press(phonePage, 'Shift+Tab');
     await press(phonePage, 'Enter', 2100);
     const open = readNodes(await exposedNodes(cdp));
     expect(open).toEqual([
@@ -264,7 +264,6 @@ describe('what assistive technology is told', () => {
         { polling: 50, timeout: 10_000 },
       );
       expect(await axeViolations(page)).toEqual([]);
-      await page.keyboard.press('Tab');
       await page.keyboard.press('Tab');
       await page.keyboard.press('Enter');
       await expect.poll(() => drawerPosition(page), { timeout: 5000 }).toBe(1);

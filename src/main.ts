@@ -64,31 +64,46 @@ export class _MyHomePageState extends State<MyHomePage> {
   readonly _controller = new DrawerController();
   readonly _openFocus = new FocusHandle();
   readonly _closeFocus = new FocusHandle();
+  readonly _mainPageFocus = new FocusHandle();
+  readonly _sidePageFocus = new FocusHandle();
   /** Set while the drawer's move to its other rest state should take focus with it to the
-   *  side it uncovers: when a key moved it, or when focus was on the control that the move
-   *  turns away. A touch does not move focus otherwise. */
+   *  side it uncovers, as when a key moved it. Focus that is on what the move turns away (a
+   *  click or tap focuses the cube view or the control it lands on) goes along in any case:
+   *  it would otherwise drop to the document's body. */
   private focusFollows = false;
   private readonly open = (): void => {
-    this.moveDrawer(0, this._openFocus.hasFocus);
+    this.moveDrawer(0, this.focusOnMainSide);
   };
   private readonly close = (): void => {
-    this.moveDrawer(1, this._closeFocus.hasFocus);
+    this.moveDrawer(1, this.focusOnSideSide);
   };
+  /** Keys ask for a rest state: pressed during a run toward the other one, they turn it back
+   *  from where it is, at the run's speed. */
   private readonly openByKey = (): void => {
-    this.moveDrawer(0, true);
+    this.runDrawerTo(1);
   };
   private readonly closeByKey = (): void => {
-    this.moveDrawer(1, true);
+    this.runDrawerTo(0);
   };
   private readonly onKeyDown = (event: KeyboardEvent): boolean => {
-    if (event.key !== 'Escape' || this._controller.position !== 1) return false;
+    if (event.key !== 'Escape' || this._controller.heading !== 1) return false;
     this.closeByKey();
     return true;
   };
+  /** Whether focus is on what opening turns away, or on what closing turns away. */
+  private get focusOnMainSide(): boolean {
+    return this._mainPageFocus.hasFocusInside;
+  }
+  private get focusOnSideSide(): boolean {
+    return this._sidePageFocus.hasFocusInside || this._closeFocus.hasFocus;
+  }
   private readonly onDrawerStatus = (status: AnimationStatus): void => {
-    if (!this.focusFollows) return;
-    if (status === 'completed') this._closeFocus.requestFocus();
-    else if (status === 'dismissed') this._openFocus.requestFocus();
+    // Asked when the move starts (a click moves focus before its tap, a touch after it) and
+    // again at its end, before the build that makes the turned-away side inert.
+    if (status === 'completed' && (this.focusFollows || this.focusOnMainSide))
+      this._closeFocus.requestFocus();
+    else if (status === 'dismissed' && (this.focusFollows || this.focusOnSideSide))
+      this._openFocus.requestFocus();
   };
 
   override initState(): void {
@@ -101,6 +116,12 @@ export class _MyHomePageState extends State<MyHomePage> {
     this.focusFollows = focusFollows;
     if (from === 0) this._controller.open();
     else this._controller.close();
+  }
+
+  private runDrawerTo(end: 0 | 1): void {
+    if (this._controller.heading !== 1 - end) return;
+    this.focusFollows = true;
+    this._controller.runTo(end);
   }
 
   build(): Description {
@@ -126,10 +147,13 @@ export class _MyHomePageState extends State<MyHomePage> {
       child: new KeyHandler({
         onKeyDown: this.onKeyDown,
         child: new PerspectiveDrawer({
-          sidePage: new TavixPage(),
+          sidePage: new Semantics({ focus: this._sidePageFocus, child: new TavixPage() }),
           mainPage: new GestureHandler({
             onTap: this.open,
-            child: stack([new TavixPage(), openControl]),
+            child: new Semantics({
+              focus: this._mainPageFocus,
+              child: stack([openControl, new TavixPage()]),
+            }),
           }),
           background: new GestureHandler({ onTap: this.close, child: background }),
           openOffset: 250,

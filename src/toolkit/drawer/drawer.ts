@@ -85,6 +85,34 @@ export class DrawerController {
     else animation.reverse();
   }
 
+  /** The end the drawer rests at or runs to: 0 closed, 1 open; null while a finger holds it
+   *  between the ends. 0 before linking. */
+  get heading(): 0 | 1 | null {
+    const animation = this.animation;
+    if (animation === null) return 0;
+    if (animation.isAnimating) return animation.status === 'reverse' ? 0 : 1;
+    const t = animation.value;
+    return t === 0 ? 0 : t === 1 ? 1 : null;
+  }
+
+  /** Runs to `end` (0 closed, 1 open) from at rest at the other end, or turns a run toward the
+   *  other end back from where it is, at the same speed; does nothing when the drawer rests
+   *  at or runs to `end` already, or while a finger holds it. With reduced motion it is at
+   *  `end` at once. */
+  runTo(end: 0 | 1): void {
+    const animation = this.animation;
+    if (animation === null || this.heading !== 1 - end) return;
+    if (this.reduceMotion()) {
+      animation.value = end;
+      return;
+    }
+    // Stopped where it is now (the browser may be drawing the run), then run back from there.
+    const here = animation.value;
+    animation.value = here;
+    if (end === 1) animation.forward();
+    else animation.reverse();
+  }
+
   /** Releases the drawer's animation: its ticking stops for good. */
   release(): void {
     this.stopForwarding?.();

@@ -28,6 +28,12 @@ export class FocusHandle implements Paintable {
     return this.node !== null && this.node.ownerDocument.activeElement === this.node;
   }
 
+  /** Whether something inside the node, not the node itself, has the document's focus. */
+  get hasFocusInside(): boolean {
+    const focused = this.node?.ownerDocument.activeElement ?? null;
+    return focused !== null && focused !== this.node && this.node?.contains(focused) === true;
+  }
+
   /** Moves focus to the node after the next build pass. */
   requestFocus(): void {
     this.owner?.schedulePaint(this);

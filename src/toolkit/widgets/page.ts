@@ -28,7 +28,9 @@ export class TopBar extends DomDescription {
 }
 
 /** A see-through, empty area of a top bar's height across the top of a page, over the bar:
- *  a place for a control that belongs to the bar. It takes no touches, so they reach the bar. */
+ *  a place for a control that belongs to the bar. It takes no touches, so they reach the bar.
+ *  List it before the page in a stack: it comes first in focus order, as the bar does on the
+ *  page, and is drawn over the page all the same. */
 export class TopBarArea extends DomDescription {
   createNode(): HTMLElement {
     const node = document.createElement('div');
