@@ -76,8 +76,11 @@ export class Box extends DomDescription {
       style.justifyItems = alignment ? (gridPlace[x + 1] ?? '') : '';
       style.alignItems = alignment ? (gridPlace[y + 1] ?? '') : '';
     }
-    // Painted boxes take touches; boxes that only lay out let them through.
+    // Painted boxes take touches; boxes that only lay out let them through. Fills and
+    // gradients are told apart for forced colours (toolkit.css).
     node.classList.toggle('tk-hit', p.color !== undefined || p.gradient !== undefined);
+    node.classList.toggle('tk-fill', p.color !== undefined && p.gradient === undefined);
+    node.classList.toggle('tk-gradient', p.gradient !== undefined);
   }
 }
 
