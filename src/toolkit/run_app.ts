@@ -10,6 +10,7 @@ import { attachPointerRouter } from './input/pointer_router.ts';
 import { browserMotionQuery, type MotionQuery } from './environment/reduced_motion.ts';
 import { attachKeyRouter } from './widgets/key_handler.ts';
 import { recognizersAt } from './widgets/gesture_handler.ts';
+import { frameTargetNode } from './widgets/frame_target.ts';
 import { animationFrameClock, FrameScheduler, type RequestFrame } from './frame/scheduler.ts';
 import {
   browserDevice,
@@ -71,7 +72,14 @@ export function runApp(
   const root = description.createElement();
   root.mount(null, owner);
   host.appendChild(root.node);
-  const router = attachPointerRouter(host, recognizersAt, posture.toPage);
+  // A press on the window's frame, outside the page, goes to the frame's target if any.
+  const router = attachPointerRouter(
+    host,
+    (hit, into) => {
+      recognizersAt(hit === host ? (frameTargetNode(owner) ?? hit) : hit, into);
+    },
+    posture.toPage,
+  );
   const restoreBrowserGestures = suppressBrowserGestures(host);
   const detachKeys = attachKeyRouter(host);
   const resized = (): void => {

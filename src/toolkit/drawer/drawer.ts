@@ -20,6 +20,7 @@ import type { Paintable } from '../core/build_owner.ts';
 import { HandedRun } from '../frame/browser_run.ts';
 import type { TickCallback, Ticker, TickerSource } from '../frame/scheduler.ts';
 import { stack } from '../widgets/box.ts';
+import { FrameTarget } from '../widgets/frame_target.ts';
 import { GestureHandler } from '../widgets/gesture_handler.ts';
 import { Visibility, VisibilityElement } from '../widgets/visibility.ts';
 
@@ -319,7 +320,8 @@ class PerspectiveDrawerState extends State<PerspectiveDrawer> implements TickerS
       onHorizontalDragEnd: this.onDragEnd,
       child: stack([
         // What is turned away or covered is inert: it takes no focus and is not read.
-        new DrawerLayer('background', null, true, t === 0, p.background),
+        // At rest open, the window's frame around the page is more of the background.
+        new DrawerLayer('background', null, true, t === 0, new FrameTarget(t === 1, p.background)),
         // A page turned edge-on shows nothing: hidden, it costs no painting or compositing.
         new DrawerLayer(
           'side',

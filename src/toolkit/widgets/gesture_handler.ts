@@ -3,7 +3,7 @@
  * its own, so layout is as if it were not there; pointers that go down on its child's content
  * reach its recognizers, found through the element tree from the hit node outwards. Content
  * that takes touches itself and is dragged directly shows the grab cursor (grabbing while a
- * drag of it runs).
+ * drag of it runs); what a tap acts on shows the pointer cursor.
  */
 import { elementOfNode } from '../core/dom_element.ts';
 import { ComponentElement, Description, type Element, type Key } from '../core/framework.ts';
@@ -63,6 +63,7 @@ class GestureHandlerElement extends ComponentElement<GestureHandler> {
   /** The node that was last given the grab cursor's class or not, and which. */
   private grabNode: Node | null = null;
   private grabShown = false;
+  private tapShown = false;
   // Forwarders read the present description, so recognizers live across builds.
   private readonly dragCallbacks: DragCallbacks = {
     onStart: (axis, x, y) => {
@@ -90,11 +91,16 @@ class GestureHandlerElement extends ComponentElement<GestureHandler> {
     super.performRebuild();
     const node = this.node;
     const grab = this.drag !== null;
+    const tap = this.tap !== null;
     // Touched only when it changes: a drag update rebuilds the handler on every frame.
-    if (node !== this.grabNode || grab !== this.grabShown) {
+    if (node !== this.grabNode || grab !== this.grabShown || tap !== this.tapShown) {
       this.grabNode = node;
       this.grabShown = grab;
-      if (node instanceof HTMLElement) node.classList.toggle('tk-grab', grab);
+      this.tapShown = tap;
+      if (node instanceof HTMLElement) {
+        node.classList.toggle('tk-grab', grab);
+        node.classList.toggle('tk-tap', tap);
+      }
     }
   }
 
