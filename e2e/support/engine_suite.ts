@@ -262,6 +262,24 @@ export function describeEngine(name: string, launch: () => Promise<Engine>): voi
       expect(shots.flatMap((shot) => seamsBetweenBlack(shot, 1, 540, 640))).toEqual([]);
     });
 
+    it('Tab goes from the open control over the top bar to the cube view below it', async () => {
+      const page = await openEngine();
+      const focused = (): Promise<string> =>
+        page.evaluate(() => {
+          const node = document.activeElement;
+          return `${node?.getAttribute('role') ?? ''} ${node?.getAttribute('aria-label') ?? ''}`;
+        }, undefined);
+      const order: string[] = [];
+      for (let press = 0; press < 2; press++) {
+        await page.pressKey('Tab');
+        order.push(await focused());
+      }
+      expect(order).toEqual([
+        'button Open side page',
+        'img Colour cube, turned 0° about X and 0° about Y',
+      ]);
+    });
+
     it('registers its service worker, which becomes active', async () => {
       const page = await openEngine();
       await expect

@@ -4,7 +4,13 @@
  */
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { newPhoneContext, type Served } from '../app.ts';
-import { readPageErrors, watchPageErrors, type Engine, type EnginePage } from './engine.ts';
+import {
+  readPageErrors,
+  watchPageErrors,
+  type Engine,
+  type EnginePage,
+  type Key,
+} from './engine.ts';
 
 class BlinkPage implements EnginePage {
   private readonly consoleErrors: string[] = [];
@@ -62,6 +68,10 @@ class BlinkPage implements EnginePage {
     if (this.touch === null) return;
     this.touch = null;
     await this.cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  }
+
+  async pressKey(key: Key): Promise<void> {
+    await this.page.keyboard.press(key);
   }
 
   async errors(): Promise<string[]> {

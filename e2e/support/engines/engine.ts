@@ -5,6 +5,9 @@
 
 export type EngineName = 'blink' | 'gecko' | 'webkit';
 
+/** The keys the tests press. */
+export type Key = 'Tab' | 'Enter';
+
 /** How a drag or tap reaches the page. */
 export type PointerKind = 'touch' | 'mouse';
 
@@ -21,6 +24,8 @@ export interface EnginePage {
   pointerDown(kind: PointerKind, at: Point2): Promise<void>;
   pointerMove(kind: PointerKind, to: Point2): Promise<void>;
   pointerUp(kind: PointerKind): Promise<void>;
+  /** Presses and releases a key. */
+  pressKey(key: Key): Promise<void>;
   /** Console errors, uncaught errors and policy violations seen since the page loaded. */
   errors(): Promise<string[]>;
   close(): Promise<void>;

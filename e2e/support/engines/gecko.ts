@@ -4,7 +4,13 @@
  */
 import { existsSync } from 'node:fs';
 import puppeteer, { type Browser, type BrowserContext, type Page } from 'puppeteer-core';
-import { readPageErrors, watchPageErrors, type Engine, type EnginePage } from './engine.ts';
+import {
+  readPageErrors,
+  watchPageErrors,
+  type Engine,
+  type EnginePage,
+  type Key,
+} from './engine.ts';
 import { phone } from '../app.ts';
 
 /** FIREFOX_PATH when set, else Debian's firefox-esr. */
@@ -58,6 +64,10 @@ class GeckoPage implements EnginePage {
   async pointerUp(kind: 'touch' | 'mouse'): Promise<void> {
     if (kind === 'touch') await this.page.touchscreen.touchEnd();
     else await this.page.mouse.up();
+  }
+
+  async pressKey(key: Key): Promise<void> {
+    await this.page.keyboard.press(key);
   }
 
   async errors(): Promise<string[]> {

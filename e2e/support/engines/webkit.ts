@@ -14,7 +14,14 @@ import { Builder, type WebDriver } from 'selenium-webdriver';
 import { Command } from 'selenium-webdriver/lib/command.js';
 import { phone } from '../app.ts';
 import { startXvfb, type VirtualDisplay } from '../xvfb.ts';
-import { readPageErrors, sleep, watchPageErrors, type Engine, type EnginePage } from './engine.ts';
+import {
+  readPageErrors,
+  sleep,
+  watchPageErrors,
+  type Engine,
+  type EnginePage,
+  type Key,
+} from './engine.ts';
 
 const webkitShell = resolve('tools/webkit-shell.py');
 
@@ -28,6 +35,9 @@ function webDriverPath(): string {
   }
   return debian;
 }
+
+/** The W3C WebDriver codes of the keys the tests press. */
+const webDriverKeys: Readonly<Record<Key, string>> = { Tab: '\uE004', Enter: '\uE007' };
 
 /** One W3C pointer action for the input source of `kind`, performed at once. */
 function pointerAction(kind: 'touch' | 'mouse', action: Record<string, unknown>): Command {
@@ -78,6 +88,22 @@ class WebKitPage implements EnginePage {
   async pointerUp(kind: 'touch' | 'mouse'): Promise<void> {
     // Releasing the actions would not lift a pressed pointer: lift it explicitly.
     await this.driver.execute(pointerAction(kind, { type: 'pointerUp', button: 0 }));
+  }
+
+  async pressKey(key: Key): Promise<void> {
+    const value = webDriverKeys[key];
+    await this.driver.execute(
+      new Command('actions').setParameter('actions', [
+        {
+          type: 'key',
+          id: 'keyboard',
+          actions: [
+            { type: 'keyDown', value },
+            { type: 'keyUp', value },
+          ],
+        },
+      ]),
+    );
   }
 
   async errors(): Promise<string[]> {
