@@ -64,6 +64,18 @@ export function describeTouchSequences(lane: number, lanes: number): void {
         const label = `seed ${seed} (replay: FUZZ_SEED=${seed} FUZZ_SEQUENCES=1 on e2e/touch_sequences_a.test.ts; started at t = ${startT}; ${describeSteps(steps)})`;
         try {
           await playSteps(cdp, page, steps);
+          // Two fingers that move apart or together pinch-zoom the page, as the browser lets
+          // them; the taps below aim at points of the page unzoomed, so the zoom is set back
+          // to 1 (sent until it holds: one sent while the browser still ends a pinch is lost).
+          await expect
+            .poll(
+              async () => {
+                await cdp.send('Emulation.setPageScaleFactor', { pageScaleFactor: 1 });
+                return page.evaluate(() => window.visualViewport?.scale ?? 1);
+              },
+              { timeout: 5000 },
+            )
+            .toBeCloseTo(1, 6);
           const rest = await waitForDrawerRest(page);
           expect(rest.stable, `${label}: the drawer keeps moving at t = ${rest.t}`).toBe(true);
           expect([0, 1], `${label}: at rest between the ends`).toContain(rest.t);
