@@ -20,8 +20,9 @@ async function desktopHome(): Promise<PhonePage> {
 /** The page column's left and right edges in the window. */
 function column(page: Page): Promise<{ left: number; right: number }> {
   return page.evaluate(() => {
-    const node = document.querySelector('.tk-posed');
-    if (node === null) throw new Error('the page fills the window');
+    // The app's outermost node is the page, placed in the window.
+    const node = document.querySelector('#app > *');
+    if (node === null) throw new Error('the app has not started');
     const r = node.getBoundingClientRect();
     return { left: r.left, right: r.right };
   });

@@ -59,6 +59,11 @@ function systemColors(page: Page): Promise<SystemColors> {
 
 type Rect = { left: number; top: number; right: number; bottom: number };
 
+/** The main page's black panel: the box around the cube view's canvas. */
+const panel = '[data-drawer-part="main"] :has(> * > canvas)';
+/** The main page's bulb ornament: the part hidden from assistive technology with the icon. */
+const ornament = '[data-drawer-part="main"] [aria-hidden="true"]:has(svg)';
+
 /** The screen rectangle of the first node that matches `selector` and is shown. */
 function rectOf(page: Page, selector: string): Promise<Rect> {
   return page.evaluate((selector) => {
@@ -97,15 +102,15 @@ describe.each(['dark', 'light'] as const)('forced colours, %s', (scheme) => {
     expect([outlined(4, 600), outlined(385, 600)]).toEqual([false, false]);
     // The black panel: its top edge, and its 40 px corner, which is round (on the curve, not
     // in the square corner).
-    const panel = await rectOf(page, '.tk-fill');
-    expect(outlined(panel.left + 200, panel.top)).toBe(true);
-    expect(outlined(panel.left + 200, panel.top + 4)).toBe(false);
+    const box = await rectOf(page, panel);
+    expect(outlined(box.left + 200, box.top)).toBe(true);
+    expect(outlined(box.left + 200, box.top + 4)).toBe(false);
     // Along the diagonal from 2 px in (clear of the page's own outline): the square corner
     // shows the page's background, and the round one's antialiased curve crosses about
     // 11.7 px in (40 − 40 / √2).
     const ground = colors.canvas;
     const off = (d: number) => {
-      const at = shot.at(Math.round(panel.left) + d, Math.round(panel.top) + d);
+      const at = shot.at(Math.round(box.left) + d, Math.round(box.top) + d);
       return Math.abs(at.r - ground.r) + Math.abs(at.g - ground.g) + Math.abs(at.b - ground.b);
     };
     expect([2, 3, 4, 5, 6].map(off)).toEqual([0, 0, 0, 0, 0]);
@@ -154,7 +159,7 @@ describe.each(['dark', 'light'] as const)('forced colours, %s', (scheme) => {
     await page.clock.runFor(2000);
     const colors = await systemColors(page);
     const shot = await screenPixels(page);
-    const area = await rectOf(page, '.tk-layer[aria-hidden="true"]');
+    const area = await rectOf(page, ornament);
     let outline = 0;
     let bulb = 0;
     for (let y = Math.round(area.top); y < area.top + 300; y++) {
