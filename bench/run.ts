@@ -31,8 +31,8 @@ import { measureStartup, recordFirstVisit } from './scenarios/startup.ts';
 import { observedSlowdown } from './slowdown.ts';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
-/** The whole bench normally takes about four minutes; past this something hangs. */
-const overallTimeoutMs = 12 * 60_000;
+/** The whole bench takes five to ten minutes, longer on a busy machine; past this something hangs. */
+const overallTimeoutMs = 30 * 60_000;
 /** `--quick`: fewer loads and a shorter long drag, for a look while developing. */
 const quick = process.argv.includes('--quick');
 const coldLoads = quick ? 3 : 10;
