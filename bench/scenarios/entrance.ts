@@ -14,6 +14,7 @@ import {
   sleep,
   stopFrameLoop,
   waitForRest,
+  within,
 } from '../browser.ts';
 import { mainThreadCommitName } from '../chromium_trace.ts';
 import { sampleCpu } from '../process_cpu.ts';
@@ -121,7 +122,7 @@ async function oneQuietEntrance(
 ): Promise<QuietWindow> {
   const opened = await openPhone(browser, url, { throttle, traceLoad: 'frames' });
   try {
-    await opened.firstFrameAfterFill;
+    await within(opened.firstFrameAfterFill, 15_000, `no cube frame of ${url}`);
     const cpuBefore = sampleCpu();
     await sleep(entranceMs);
     const cpuAfter = sampleCpu();

@@ -7,7 +7,7 @@
  */
 import type { Browser, Page } from 'playwright-core';
 import { isGap } from '../chromium_trace.ts';
-import { firstFillMark, openPhone, readProbe, sleep, type BenchPage } from '../browser.ts';
+import { firstFillMark, openPhone, readProbe, sleep, within, type BenchPage } from '../browser.ts';
 import { startupFromTrace } from '../startup_trace.ts';
 import { summarize, type Summary } from '../stats.ts';
 import { stopTrace } from '../trace.ts';
@@ -76,18 +76,10 @@ async function oneLoad(
     traceLoad: true,
     ...(onFirst === undefined ? {} : { beforeLoad: onFirst }),
   });
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const timeout = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => {
-      reject(new Error('no cube frame within 15 s of loading'));
-    }, 15_000);
-  });
   try {
-    await Promise.race([opened.firstFrameAfterFill, timeout]);
+    await within(opened.firstFrameAfterFill, 15_000, 'no cube frame');
   } catch (error) {
     return { load: error instanceof Error ? error.message : String(error), page: opened };
-  } finally {
-    clearTimeout(timer);
   }
   // The compositor reports the frame presented a few frames after the fill.
   await sleep(200 * throttle);
@@ -120,7 +112,10 @@ async function oneLoad(
       dcl: navigation?.domContentLoadedEventEnd ?? Number.NaN,
     };
   });
-  if (opened.errors.length > 0) throw new Error(`page errors: ${opened.errors.join('; ')}`);
+  if (opened.errors.length > 0) {
+    await opened.close();
+    throw new Error(`page errors: ${opened.errors.join('; ')}`);
+  }
   return {
     load: {
       firstFill: probe.firstFill,
