@@ -64,12 +64,11 @@ function reasonOf(outcome: unknown): string {
 function slowdownNote(at: string, drawer: DrawerResult | undefined): Row {
   const idle = drawer?.floorAtRestQuiet.wholeFrame.renderer.p50;
   return {
-    measure: `${at}: whole frame`,
+    measure: `${at}: whole frame, not compared: the CPU slow-down keeps the renderer busy itself`,
     value:
-      'not compared: the CPU slow-down itself keeps the renderer busy' +
-      (idle === undefined || !Number.isFinite(idle)
+      idle === undefined || !Number.isFinite(idle)
         ? ''
-        : ` (floor page at rest: ${ms(idle)} ms per 60 Hz frame)`),
+        : `floor page at rest: ${ms(idle)} ms per 60 Hz frame`,
     budget: '',
     target: '',
     result: '',
@@ -145,7 +144,7 @@ function headline(results: Results): Section {
   }
   return {
     title:
-      "Headline: start-up, and the whole frame (CPU of the page's renderer process + the GPU " +
+      "Headline: start-up, and the whole frame at 1× (CPU of the page's renderer process + the GPU " +
       "process; p50; ÷ floor: over the floor page's in the same run: its cube drag for the " +
       'drags, the page at rest for the drawer run, the seconds after its load for the entrance)',
     rows,
