@@ -52,7 +52,19 @@ function taken<T>(outcome: Outcome<T> | undefined): T | undefined {
   return outcome === undefined || isMissing(outcome) ? undefined : outcome;
 }
 
+/** A start-up pair with loads of both pages, or undefined when either page had none. */
+function startupTaken(outcome: Outcome<StartupPair> | undefined): StartupPair | undefined {
+  const pair = taken(outcome);
+  return pair !== undefined && pair.app.loads.length > 0 && pair.floor.loads.length > 0
+    ? pair
+    : undefined;
+}
+
 function reasonOf(outcome: unknown): string {
+  if (typeof outcome === 'object' && outcome !== null && 'app' in outcome && 'floor' in outcome) {
+    const pair = outcome as StartupPair;
+    return `every load left out (${pair.app.leftOut[0] ?? pair.floor.leftOut[0] ?? 'no loads'})`;
+  }
   return outcome === undefined ? 'not run' : isMissing(outcome) ? outcome.missing : '';
 }
 
@@ -79,7 +91,7 @@ function slowdownNote(at: string, drawer: DrawerResult | undefined): Row {
 function headline(results: Results): Section {
   const rows: Row[] = [];
   for (const [rate, outcome] of Object.entries(results.startup)) {
-    const pair = taken(outcome);
+    const pair = startupTaken(outcome);
     const at = `${rate}×`;
     if (pair === undefined) {
       rows.push(missingRow(`${at}: start-up`, reasonOf(outcome)));
@@ -235,7 +247,7 @@ export function sections(results: Results): Section[] {
   );
   const startupRowsAll: Row[] = [];
   for (const [rate, outcome] of Object.entries(results.startup)) {
-    const pair = taken(outcome);
+    const pair = startupTaken(outcome);
     startupRowsAll.push(
       ...(pair === undefined
         ? [missingRow(`${rate}×: start-up`, reasonOf(outcome))]
