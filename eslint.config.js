@@ -5,15 +5,7 @@ import tseslint from 'typescript-eslint';
 
 export default defineConfig(
   {
-    // The peer harness's probe is a copy kept in that harness's own form, to diff against it.
-    ignores: [
-      'dist/',
-      'dev-dist/',
-      'coverage/',
-      'node_modules/',
-      'bench/results.json',
-      'bench/peers/probe.js',
-    ],
+    ignores: ['dist/', 'dev-dist/', 'coverage/', 'node_modules/'],
   },
   js.configs.recommended,
   tseslint.configs.strictTypeChecked,

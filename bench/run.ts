@@ -1,42 +1,38 @@
 /**
- * `npm run bench`: measures the built app (dist/) in headless Chromium and prints one table;
- * every figure also goes to bench/results.json. The npm script builds first. Targets are
- * reported as met or missed, never enforced. Optional: `npm run bench -- --traces DIR` keeps
- * each measured window's trace in DIR, for the browser's performance panel; `--quick` takes
- * fewer samples.
+ * `npm run bench`: measures the built app (dist/) in headless Chromium and prints one table,
+ * led by start-up and the whole frame as ratios to the floor page; a summary of the figures
+ * goes to bench/last-run.json. The npm script builds first. Targets are reported as met or
+ * missed, never enforced. A scenario that fails is reported as missing with its reason and the
+ * run goes on; it exits non-zero only when it cannot run at all. Optional: `npm run bench --
+ * --traces DIR` keeps each measured window's trace in DIR, for the browser's performance panel;
+ * `--quick` takes fewer samples.
  */
 import { execFileSync } from 'node:child_process';
-import {
-  cpSync,
-  existsSync,
-  mkdirSync,
-  mkdtempSync,
-  rmSync,
-  statSync,
-  writeFileSync,
-} from 'node:fs';
+import { cpSync, existsSync, mkdirSync, mkdtempSync, rmSync, statSync } from 'node:fs';
 import { cpus, loadavg, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Browser } from 'playwright-core';
 import { preview, type PreviewServer } from 'vite';
 import { launchChromium, openPhone } from './browser.ts';
-import { measureEntrance, type EntrancePair } from './entrance.ts';
-import { buildPaintPage, measurePaint } from './paint.ts';
-import { formatTable, noiseWarnings, problems, sections, type Results } from './report.ts';
-import {
-  recordFirstVisit,
-  measureFrames,
-  measureMemory,
-  measureStartup,
-  observedSlowdown,
-  type FrameScenarios,
-} from './scenarios.ts';
-import { measureSize } from './size.ts';
+import { formatTable } from './format.ts';
+import { writeLastRun, type RunMeta } from './last_run.ts';
+import { attempt, isMissing } from './outcome.ts';
+import { cpuAccountingMissing } from './process_cpu.ts';
+import { noiseWarnings, problems, sections, type FrameScenarios, type Results } from './report.ts';
+import { preparePair, type PagePair } from './scenarios/app_page.ts';
+import { measureCubeDrag } from './scenarios/cube_drag.ts';
+import { measureDrawer } from './scenarios/drawer.ts';
+import { measureEntrance } from './scenarios/entrance.ts';
+import { measureMemory } from './scenarios/memory.ts';
+import { buildPaintPage, measurePaint } from './scenarios/paint.ts';
+import { measureSize } from './scenarios/size.ts';
+import { measureStartup, recordFirstVisit } from './scenarios/startup.ts';
+import { observedSlowdown } from './slowdown.ts';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
-/** The whole bench normally takes about four minutes; past this something hangs. */
-const overallTimeoutMs = 12 * 60_000;
+/** The whole bench takes five to ten minutes, longer on a busy machine; past this something hangs. */
+const overallTimeoutMs = 30 * 60_000;
 /** `--quick`: fewer loads and a shorter long drag, for a look while developing. */
 const quick = process.argv.includes('--quick');
 const coldLoads = quick ? 3 : 10;
@@ -72,55 +68,90 @@ function traceDirFromArgs(): string | undefined {
 
 async function measureAll(browser: Browser, url: string, work: string): Promise<Results> {
   const traceDir = traceDirFromArgs();
-  const size = measureSize(join(work, 'app'));
+  const size = await attempt('size', () => Promise.resolve(measureSize(join(work, 'app'))));
   const urls = { app: url, floor: new URL(floorPage, url).href };
+  const throttles = [1, 4];
 
   log('first visit');
-  const firstVisit = await recordFirstVisit(browser, url);
-  const startup = [];
-  for (const throttle of [1, 4]) {
+  const firstVisit = await attempt('first visit', () => recordFirstVisit(browser, url));
+  const startup: Record<string, Results['startup'][string]> = {};
+  for (const throttle of throttles) {
     log(`start-up at ${String(throttle)}× (${String(coldLoads)} cold loads each of app and floor)`);
-    startup.push(await measureStartup(browser, urls, throttle, coldLoads));
+    startup[throttle] = await attempt(`start-up at ${String(throttle)}×`, () =>
+      measureStartup(browser, urls, throttle, coldLoads),
+    );
   }
 
   log('cube paint');
-  await buildPaintPage(root, join(work, 'paint'));
-  const canvas = firstVisit.canvas.width > 0 ? firstVisit.canvas : { width: 400, height: 400 };
-  const paint = await measurePaint(browser, root, join(work, 'paint'), canvas);
+  const measured = isMissing(firstVisit) ? undefined : firstVisit.canvas;
+  const canvas =
+    measured !== undefined && measured.width > 0 ? measured : { width: 400, height: 400 };
+  const paint = await attempt('cube paint', async () => {
+    await buildPaintPage(root, join(work, 'paint'));
+    return measurePaint(browser, root, join(work, 'paint'), canvas);
+  });
 
-  const frames: Record<string, FrameScenarios> = {};
-  const page = await openPhone(browser, url);
-  const floor = await openPhone(browser, urls.floor);
-  let slowdown: number;
-  try {
-    for (const throttle of [1, 4]) {
-      log(`drag and drawer frames at ${String(throttle)}×`);
-      frames[String(throttle)] = await measureFrames(page, floor, urls, throttle, traceDir);
+  const frames: Record<string, FrameScenarios | { missing: string }> = {};
+  let slowdown = Number.NaN;
+  const opened = await attempt('opening the app and the floor page', async () => ({
+    app: await openPhone(browser, url),
+    floor: await openPhone(browser, urls.floor),
+  }));
+  if (isMissing(opened)) {
+    for (const throttle of throttles) frames[throttle] = opened;
+  } else {
+    try {
+      for (const throttle of throttles) {
+        log(`drag and drawer frames at ${String(throttle)}×`);
+        const pair: PagePair = { ...opened, urls, throttle, traceDir };
+        const prepared = await attempt(`frames at ${String(throttle)}×`, () => preparePair(pair));
+        frames[throttle] = isMissing(prepared)
+          ? prepared
+          : {
+              cubeDrag: await attempt(`cube drag at ${String(throttle)}×`, () =>
+                measureCubeDrag(pair),
+              ),
+              drawer: await attempt(`drawer at ${String(throttle)}×`, () => measureDrawer(pair)),
+            };
+      }
+      const measuredSlowdown = await attempt('CPU slow-down', () =>
+        observedSlowdown(opened.app, 4),
+      );
+      if (!isMissing(measuredSlowdown)) slowdown = measuredSlowdown;
+      for (const page of [opened.app, opened.floor]) {
+        if (page.errors.length > 0) log(`page errors: ${page.errors.join('; ')}`);
+      }
+    } finally {
+      await opened.app.close();
+      await opened.floor.close();
     }
-    slowdown = await observedSlowdown(page, 4);
-    for (const opened of [page, floor]) {
-      if (opened.errors.length > 0) throw new Error(`page errors: ${opened.errors.join('; ')}`);
-    }
-  } finally {
-    await page.close();
-    await floor.close();
   }
 
-  const entrance: EntrancePair[] = [];
-  for (const throttle of [1, 4]) {
+  const entrance: Record<string, Results['entrance'][string]> = {};
+  for (const throttle of throttles) {
     log(`entrance animations at ${String(throttle)}× (${String(entranceLoads)} cold loads each)`);
-    entrance.push(await measureEntrance(browser, urls, throttle, entranceLoads, traceDir));
+    entrance[throttle] = await attempt(`entrance at ${String(throttle)}×`, () =>
+      measureEntrance(browser, urls, throttle, entranceLoads, traceDir),
+    );
   }
 
   log(`memory (${String(dragMoves)} drag moves, ${String(drawerCycles)} drawer cycles)`);
-  const memory = await measureMemory(browser, url, dragMoves, drawerCycles);
+  const memory = await attempt('memory', () =>
+    measureMemory(browser, url, dragMoves, drawerCycles),
+  );
 
-  const requested = new Set(firstVisit.requested.map((path) => path.replace(/^\//, '')));
-  const counted = new Set([
-    ...size.firstVisit.map((file) => file.path),
-    ...(size.favicon === null ? [] : [size.favicon.path]),
-    ...size.offline.map((file) => file.path),
-  ]);
+  const requested = new Set(
+    (isMissing(firstVisit) ? [] : firstVisit.requested).map((path) => path.replace(/^\//, '')),
+  );
+  const counted = new Set(
+    isMissing(size)
+      ? []
+      : [
+          ...size.firstVisit.map((file) => file.path),
+          ...(size.favicon === null ? [] : [size.favicon.path]),
+          ...size.offline.map((file) => file.path),
+        ],
+  );
   const uncounted = [...requested]
     .filter((path) => path !== '' && !counted.has(path))
     .map((path) => {
@@ -139,13 +170,30 @@ async function measureAll(browser: Browser, url: string, work: string): Promise<
   };
 }
 
+/** The 1-minute load average, read every few seconds while the run lasts. */
+function watchLoad(): { stop(): { min: number; max: number } } {
+  const seen = [loadavg()[0] ?? Number.NaN];
+  const timer = setInterval(() => seen.push(loadavg()[0] ?? Number.NaN), 5000);
+  timer.unref();
+  return {
+    stop() {
+      clearInterval(timer);
+      seen.push(loadavg()[0] ?? Number.NaN);
+      return { min: Math.min(...seen), max: Math.max(...seen) };
+    },
+  };
+}
+
 export default async function bench(): Promise<void> {
   const dist = join(root, 'dist');
   if (!existsSync(join(dist, 'index.html'))) {
     throw new Error('dist/index.html not found: build first (npm run bench does)');
   }
+  const cpuMissing = cpuAccountingMissing();
+  if (cpuMissing !== undefined) log(`whole-frame figures will be missing: ${cpuMissing}`);
   const started = Date.now();
-  const loadBefore = loadavg();
+  const loadBefore = loadavg()[0] ?? Number.NaN;
+  const load = watchLoad();
   // A copy, so another build into dist/ during the run cannot change what is measured.
   const work = mkdtempSync(join(tmpdir(), 'tavix-bench-'));
   cpSync(dist, join(work, 'app'), { recursive: true });
@@ -158,6 +206,7 @@ export default async function bench(): Promise<void> {
   }, overallTimeoutMs);
   watchdog.unref();
   let results: Results;
+  let chromium: string;
   try {
     server = await preview({
       root,
@@ -169,41 +218,46 @@ export default async function bench(): Promise<void> {
     const url = server.resolvedUrls?.local[0];
     if (url === undefined) throw new Error('preview server has no address');
     browser = await launchChromium();
+    chromium = browser.version();
     results = await measureAll(browser, url, work);
-    const meta = {
-      date: new Date().toISOString(),
-      seconds: (Date.now() - started) / 1000,
-      node: process.version,
-      chromium: browser.version(),
-      cpus: cpus().length,
-      loadAverageBefore: loadBefore,
-      loadAverageAfter: loadavg(),
-      git: gitState(),
-    };
-    writeFileSync(
-      join(root, 'bench/results.json'),
-      JSON.stringify({ meta, ...results }, null, 2) + '\n',
-    );
   } finally {
     clearTimeout(watchdog);
     await browser?.close().catch(() => undefined);
     await server?.close().catch(() => undefined);
     rmSync(work, { recursive: true, force: true });
   }
-  console.log(formatTable(sections(results)));
-  const before = loadBefore[0] ?? Number.NaN;
-  const after = loadavg()[0] ?? Number.NaN;
+  const loadAfter = loadavg()[0] ?? Number.NaN;
+  const loadSeen = load.stop();
+  const table = sections(results);
+  console.log(formatTable(table));
   console.log(
-    `Machine: ${String(cpus().length)} CPUs, 1-min load average ${before.toFixed(1)} at start, ` +
-      `${after.toFixed(1)} at end; loopback server with on-the-fly gzip; software rendering.`,
+    `Machine: ${String(cpus().length)} CPUs, 1-min load average ${loadBefore.toFixed(1)} at start, ` +
+      `${loadAfter.toFixed(1)} at end, ${loadSeen.min.toFixed(1)} to ${loadSeen.max.toFixed(1)} ` +
+      'during the run; loopback server with on-the-fly gzip; software rendering.',
   );
-  for (const problem of problems(results)) console.log(`problem: ${problem}`);
-  const noise = noiseWarnings(results, { before, after, cpus: cpus().length });
+  const found = problems(results);
+  for (const problem of found) console.log(`problem: ${problem}`);
+  const noise = noiseWarnings(results, {
+    before: loadBefore,
+    after: Math.max(loadAfter, loadSeen.max),
+    cpus: cpus().length,
+  });
   for (const warning of noise) console.log(`noisy: ${warning}`);
   console.log(
     noise.length === 0
       ? 'The run looks quiet enough to trust its times.'
       : 'Too noisy to trust the absolute times; the ratios to the floor page are from the same moments.',
   );
-  log(`done in ${((Date.now() - started) / 1000).toFixed(0)} s; all figures in bench/results.json`);
+  const meta: RunMeta = {
+    date: new Date().toISOString(),
+    seconds: Math.round((Date.now() - started) / 1000),
+    quick,
+    node: process.version,
+    chromium,
+    cpus: cpus().length,
+    loadAverage: { start: loadBefore, end: loadAfter, min: loadSeen.min, max: loadSeen.max },
+    git: gitState(),
+  };
+  writeLastRun(join(root, 'bench/last-run.json'), meta, table, found, noise);
+  log(`done in ${String(meta.seconds)} s; a summary is in bench/last-run.json`);
 }

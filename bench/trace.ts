@@ -5,36 +5,14 @@
  * performance panel sums it; the bench loop's own work is left out.
  */
 import type { CDPSession } from 'playwright-core';
+import {
+  functionNameOf,
+  rendererMainThreads,
+  rendererOfUrl,
+  type TraceEvent,
+} from './chromium_trace.ts';
 
-export interface TraceEvent {
-  readonly name: string;
-  readonly cat: string;
-  readonly ph: string;
-  readonly ts: number;
-  readonly dur?: number;
-  readonly pid: number;
-  readonly tid: number;
-  readonly id2?: { readonly local?: string };
-  readonly args?: {
-    readonly name?: string;
-    readonly frameSeqId?: number;
-    readonly layerTreeId?: number;
-    readonly frame_reporter?: {
-      readonly frame_sequence?: number;
-      readonly layer_tree_host_id?: number;
-      readonly state?: string;
-    };
-    readonly data?: {
-      readonly functionName?: string;
-      readonly documentLoaderURL?: string;
-      readonly frames?: readonly {
-        readonly url?: string;
-        readonly processId?: number;
-        readonly parent?: string;
-      }[];
-    };
-  };
-}
+export type { TraceEvent } from './chromium_trace.ts';
 
 const categories = [
   'devtools.timeline',
@@ -158,7 +136,7 @@ export function categoryOf(name: string): Category {
   return 'other';
 }
 
-interface Span {
+export interface Span {
   readonly name: string;
   readonly start: number;
   readonly end: number;
@@ -174,19 +152,8 @@ export function mainThreadOf(
   events: readonly TraceEvent[],
   urlPrefix: string,
 ): { pid: number; tid: number } {
-  const mains = events.filter(
-    (e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain',
-  );
-  let pid: number | undefined;
-  for (const e of events) {
-    if (e.name !== 'TracingStartedInBrowser') continue;
-    const frames = (e.args?.data?.frames ?? []).filter((f) => f.parent === undefined);
-    // The exact address first: another page of the same server shares the prefix.
-    const frame =
-      frames.find((f) => f.url === urlPrefix) ??
-      frames.find((f) => f.url?.startsWith(urlPrefix) === true);
-    if (frame?.processId !== undefined) pid = frame.processId;
-  }
+  const mains = rendererMainThreads(events);
+  const pid = rendererOfUrl(events, urlPrefix);
   const candidates = pid === undefined ? mains : mains.filter((m) => m.pid === pid);
   // Where that is not known, the busiest renderer main thread is the page's.
   let best: { pid: number; tid: number } | undefined;
@@ -194,7 +161,7 @@ export function mainThreadOf(
   for (const m of candidates) {
     const count = events.filter((e) => e.pid === m.pid && e.tid === m.tid).length;
     if (count > bestCount) {
-      best = { pid: m.pid, tid: m.tid };
+      best = m;
       bestCount = count;
     }
   }
@@ -203,14 +170,14 @@ export function mainThreadOf(
 }
 
 /** Complete spans of one thread (X events, and B/E pairs), nested, top level returned. */
-function spansOf(events: readonly TraceEvent[], pid: number, tid: number): Span[] {
+export function spansOf(events: readonly TraceEvent[], pid: number, tid: number): Span[] {
   const flat: Span[] = [];
   const open: TraceEvent[] = [];
   const sorted = events
     .filter((e) => e.pid === pid && e.tid === tid && (e.ph === 'X' || e.ph === 'B' || e.ph === 'E'))
     .sort((a, b) => a.ts - b.ts);
   for (const e of sorted) {
-    const functionName = e.args?.data?.functionName;
+    const functionName = functionNameOf(e);
     if (e.ph === 'X') {
       flat.push({
         name: e.name,
@@ -228,7 +195,7 @@ function spansOf(events: readonly TraceEvent[], pid: number, tid: number): Span[
           name: begin.name,
           start: begin.ts,
           end: e.ts,
-          functionName: begin.args?.data?.functionName,
+          functionName: functionNameOf(begin),
           children: [],
         });
       }
@@ -255,7 +222,7 @@ function containsBenchLoop(span: Span): boolean {
   return span.children.some(containsBenchLoop);
 }
 
-const emptyCost = (): FrameCost => ({
+export const emptyCost = (): FrameCost => ({
   script: 0,
   gc: 0,
   style: 0,
@@ -267,7 +234,7 @@ const emptyCost = (): FrameCost => ({
 });
 
 /** Adds `span`'s time to `cost` by category of self time; the bench loop's callback adds none. */
-function addSpan(span: Span, cost: FrameCost, selfTimes: Map<string, number>): void {
+export function addSpan(span: Span, cost: FrameCost, selfTimes: Map<string, number>): void {
   const isBench =
     (span.name === 'FunctionCall' && span.functionName === benchLoopName) ||
     (span.name === 'FireAnimationFrame' && containsBenchLoop(span));
@@ -363,94 +330,8 @@ export function markTime(events: readonly TraceEvent[], name: string): number | 
   return mark === undefined ? null : mark.ts;
 }
 
-/** What a cold load's trace tells about its first frame with the cube in it. */
-export interface StartupTrace {
-  /** When the compositor frame holding the first fill was presented (ms after navigation start). */
-  readonly presented: number;
-  /** When the first fill ran (ms after navigation start). */
-  readonly fill: number;
-  /** The page's main-thread work from the navigation's commit until that frame was presented. */
-  readonly before: FrameCost;
-  /** The same without the rest of the task that commits the navigation: only the tasks that
-   *  start after it, which the page's own files give the main thread to do. */
-  readonly ownBefore: FrameCost;
-}
-
-/**
- * Finds, in the trace of a cold load, the first presented frame that holds what the main thread
- * had drawn when it left the user-timing mark `fillMark`: the first commit after the mark names
- * a frame sequence number, and the first frame of that layer tree from that number on that the
- * compositor reports as presented in full is the one. Null when the trace lacks any of these.
- */
-export function startupFromTrace(
-  events: readonly TraceEvent[],
-  fillMark: string,
-): StartupTrace | null {
-  const mark = events.find((e) => e.name === fillMark && e.cat.includes('blink.user_timing'));
-  if (mark === undefined) return null;
-  const { pid, tid } = mark;
-  const navigation = events
-    .filter((e) => e.name === 'navigationStart' && e.pid === pid && e.ts <= mark.ts)
-    .sort((a, b) => b.ts - a.ts)[0];
-  const commit = events
-    .filter((e) => e.name === 'Commit' && e.pid === pid && e.tid === tid && e.ts >= mark.ts)
-    .sort((a, b) => a.ts - b.ts)[0];
-  const sequence = commit?.args?.frameSeqId;
-  if (navigation === undefined || commit === undefined || sequence === undefined) return null;
-  const committed = commit.ts + (commit.dur ?? 0);
-  // A reporter's begin and end share an id, and ids are used again later: pair them in order.
-  const reporters = events
-    .filter((e) => e.name === 'PipelineReporter' && e.pid === pid && e.id2?.local !== undefined)
-    .sort((a, b) => a.ts - b.ts);
-  const open = new Map<string, TraceEvent[]>();
-  let presentedAt = Number.POSITIVE_INFINITY;
-  const tree = commit.args?.layerTreeId;
-  for (const e of reporters) {
-    const id = e.id2?.local as string;
-    if (e.ph === 'b') {
-      open.set(id, [...(open.get(id) ?? []), e]);
-      continue;
-    }
-    if (e.ph !== 'e') continue;
-    const begin = open.get(id)?.pop();
-    const reporter = begin?.args?.frame_reporter;
-    if (reporter?.state !== 'STATE_PRESENTED_ALL') continue;
-    if ((reporter.frame_sequence ?? -1) < sequence) continue;
-    if (tree !== undefined && reporter.layer_tree_host_id !== tree) continue;
-    if (e.ts >= committed && e.ts < presentedAt) presentedAt = e.ts;
-  }
-  if (!Number.isFinite(presentedAt)) return null;
-  // The page's own work starts once the browser has handed it the new document.
-  const committedNavigation = events
-    .filter((e) => e.name === 'commitNavigationEnd' && e.pid === pid && e.ts <= mark.ts)
-    .sort((a, b) => b.ts - a.ts)[0];
-  const from = Math.max(navigation.ts, committedNavigation?.ts ?? navigation.ts);
-  const roots = spansOf(events, pid, tid);
-  // The browser commits the navigation in one task: it makes the new document and its script
-  // context and runs the scripts injected before the page's own (the bench's probe). The page
-  // has no say in any of that, and a page with nothing in it pays for it too.
-  const commitTask = roots.find((root) => root.start <= from && from < root.end);
-  const ownFrom = Math.max(from, commitTask?.end ?? from);
-  const before = emptyCost();
-  const ownBefore = emptyCost();
-  const selfTimes = new Map<string, number>();
-  const ownSelfTimes = new Map<string, number>();
-  for (const root of roots) {
-    if (root.end <= from || root.start >= presentedAt) continue;
-    // A task that straddles either end counts only its part inside.
-    addSpan(clip(root, from, presentedAt), before, selfTimes);
-    if (root.start >= ownFrom) addSpan(clip(root, ownFrom, presentedAt), ownBefore, ownSelfTimes);
-  }
-  return {
-    presented: (presentedAt - navigation.ts) / 1000,
-    fill: (mark.ts - navigation.ts) / 1000,
-    before,
-    ownBefore,
-  };
-}
-
 /** `span` cut to [from, to], children too. */
-function clip(span: Span, from: number, to: number): Span {
+export function clip(span: Span, from: number, to: number): Span {
   return {
     ...span,
     start: Math.max(span.start, from),

@@ -14,22 +14,27 @@ import {
   sleep,
   stopFrameLoop,
   waitForRest,
-} from './browser.ts';
-import {
-  frameStats,
-  quietStats,
-  type FrameStats,
-  type QuietStats,
-  type WindowRun,
-} from './scenarios.ts';
+  within,
+} from '../browser.ts';
+import { mainThreadCommitName } from '../chromium_trace.ts';
+import { sampleCpu } from '../process_cpu.ts';
 import {
   analyzeFrames,
   mainThreadOf,
   mainThreadPerDisplayFrame,
   markTime,
   stopTrace,
-  type FrameCost,
-} from './trace.ts';
+} from '../trace.ts';
+import {
+  displayFrameMs,
+  frameStats,
+  quietStats,
+  wholeFrameOf,
+  type FrameStats,
+  type QuietStats,
+  type QuietWindow,
+  type WindowRun,
+} from '../windows.ts';
 
 /** How long the entrance runs from the first frame: the bulb rises for 2 s and sinks for 2 s
  *  (the price block's 1 s slide lies within). */
@@ -95,6 +100,8 @@ async function oneEntrance(
       intervals,
       metricsPerFrame: {},
       selfTimeByName: perFrame,
+      // Taken in the loads with no bench loop, where the figure is judged.
+      wholeFrame: 'measured in the loads with no bench loop',
     };
   } finally {
     await opened.close();
@@ -104,17 +111,22 @@ async function oneEntrance(
 /**
  * One cold load of `url` with no bench loop, traced from before navigation: the main thread's
  * time per 60 Hz frame from the end of the commit that first puts the cube on screen until
- * `entranceMs` after the first canvas fill.
+ * `entranceMs` after the first canvas fill; and the renderer and GPU processes' CPU per 60 Hz
+ * frame from the first frame after the fill, as the bench learns of it, for `entranceMs`.
  */
 async function oneQuietEntrance(
   browser: Browser,
   url: string,
   throttle: number,
   keep?: { readonly dir: string; readonly label: string },
-): Promise<FrameCost> {
+): Promise<QuietWindow> {
   const opened = await openPhone(browser, url, { throttle, traceLoad: 'frames' });
   try {
-    await sleep(entranceMs + 500);
+    await within(opened.firstFrameAfterFill, 15_000, `no cube frame of ${url}`);
+    const cpuBefore = sampleCpu();
+    await sleep(entranceMs);
+    const cpuAfter = sampleCpu();
+    await sleep(500);
     await waitForRest(opened.page);
     const events = await stopTrace(opened.cdp);
     if (keep !== undefined)
@@ -123,14 +135,25 @@ async function oneQuietEntrance(
     if (fill === null) throw new Error(`no canvas fill in the trace of ${url}`);
     const { pid, tid } = mainThreadOf(events, url);
     const commit = events
-      .filter((e) => e.name === 'Commit' && e.pid === pid && e.tid === tid && e.ts >= fill)
+      .filter(
+        (e) => e.name === mainThreadCommitName && e.pid === pid && e.tid === tid && e.ts >= fill,
+      )
       .sort((a, b) => a.ts - b.ts)[0];
     if (commit === undefined) throw new Error(`no commit after the canvas fill of ${url}`);
     if (opened.errors.length > 0) throw new Error(`page errors: ${opened.errors.join('; ')}`);
-    return mainThreadPerDisplayFrame(events, url, {
-      from: commit.ts + (commit.dur ?? 0),
-      to: fill + entranceMs * 1000,
-    });
+    return {
+      mainThread: mainThreadPerDisplayFrame(events, url, {
+        from: commit.ts + (commit.dur ?? 0),
+        to: fill + entranceMs * 1000,
+      }),
+      wholeFrame: wholeFrameOf(
+        events,
+        url,
+        cpuBefore,
+        cpuAfter,
+        (cpuAfter.at - cpuBefore.at) / displayFrameMs,
+      ),
+    };
   } finally {
     await opened.close();
   }
@@ -163,8 +186,8 @@ export async function measureEntrance(
     app.push(run);
     floor.push(await oneEntrance(browser, urls.floor, throttle, keep('floor-entrance', i)));
   }
-  const appQuiet: FrameCost[] = [];
-  const floorQuiet: FrameCost[] = [];
+  const appQuiet: QuietWindow[] = [];
+  const floorQuiet: QuietWindow[] = [];
   for (let i = 0; i < count; i++) {
     appQuiet.push(await oneQuietEntrance(browser, urls.app, throttle, keep('entrance-quiet', i)));
     floorQuiet.push(

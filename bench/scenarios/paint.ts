@@ -5,8 +5,8 @@
 import { join } from 'node:path';
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import { build, preview } from 'vite';
-import type { PaintMode, PaintPage } from './paint_page.ts';
-import { median } from './stats.ts';
+import type { PaintMode, PaintPage } from '../paint_page.ts';
+import { median } from '../stats.ts';
 
 export interface ModeResult {
   readonly iterations: number;

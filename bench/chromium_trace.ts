@@ -1,0 +1,183 @@
+/**
+ * Chromium's internal trace fields, read here and nowhere else: the names and arguments the
+ * browser writes into a trace are not a public interface and change between versions.
+ *
+ * Checked against Chromium 156.0.8078.149 (Debian's `chromium` package). When a field the bench
+ * relies on is missing, the readers return a `TraceGap` that names it, so the bench reports the
+ * figure as missing instead of misreading the trace.
+ */
+import { isMissing, type Missing } from './outcome.ts';
+
+export interface TraceEvent {
+  readonly name: string;
+  readonly cat: string;
+  readonly ph: string;
+  readonly ts: number;
+  readonly dur?: number;
+  readonly pid: number;
+  readonly tid: number;
+  readonly id2?: { readonly local?: string; readonly global?: string };
+  readonly args?: {
+    readonly name?: string;
+    readonly frameSeqId?: number;
+    readonly layerTreeId?: number;
+    readonly frame_reporter?: {
+      readonly frame_sequence?: number;
+      readonly layer_tree_host_id?: number;
+      readonly state?: string;
+    };
+    readonly data?: {
+      readonly functionName?: string;
+      readonly frames?: readonly {
+        readonly url?: string;
+        readonly processId?: number;
+        readonly parent?: string;
+      }[];
+    };
+  };
+}
+
+/** Why a figure could not be read from a trace. */
+export type TraceGap = Missing;
+
+export { isMissing as isGap };
+
+/** The renderer's main thread, by its thread name. */
+export const rendererMainThreadName = 'CrRendererMain';
+/** The main-thread event of the step that hands a frame's changes to the compositor. */
+export const mainThreadCommitName = 'Commit';
+/** Instants on the main thread that open a navigation and end its commit. */
+export const navigationStartName = 'navigationStart';
+export const navigationCommittedName = 'commitNavigationEnd';
+
+/** Renderer main threads: (pid, tid) of each thread named `CrRendererMain`. */
+export function rendererMainThreads(events: readonly TraceEvent[]): { pid: number; tid: number }[] {
+  return events
+    .filter(
+      (e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === rendererMainThreadName,
+    )
+    .map((e) => ({ pid: e.pid, tid: e.tid }));
+}
+
+/** The pid of the renderer that hosts the top-level frame at `url` (exactly, else by prefix),
+ *  from the browser's list of frames when tracing started; undefined when the list lacks it. */
+export function rendererOfUrl(events: readonly TraceEvent[], url: string): number | undefined {
+  let pid: number | undefined;
+  for (const e of events) {
+    if (e.name !== 'TracingStartedInBrowser') continue;
+    const frames = (e.args?.data?.frames ?? []).filter((f) => f.parent === undefined);
+    const frame =
+      frames.find((f) => f.url === url) ?? frames.find((f) => f.url?.startsWith(url) === true);
+    if (frame?.processId !== undefined) pid = frame.processId;
+  }
+  return pid;
+}
+
+/** The script function a `FunctionCall` event ran, by name. */
+export function functionNameOf(event: TraceEvent): string | undefined {
+  return event.args?.data?.functionName;
+}
+
+/**
+ * One compositor frame as the renderer's compositor reports it (a `PipelineReporter` async
+ * event, with its stages as nested async events under the same id).
+ */
+export interface FrameReport {
+  readonly begin: number;
+  readonly end: number;
+  /** The frame reached the screen with everything it was meant to hold. */
+  readonly presentedInFull: boolean;
+  /** Which layer tree of the renderer the frame belongs to (numbered by the renderer). */
+  readonly layerTree: number;
+  /** When the frame's compositor took in a main-thread commit, if it did. */
+  readonly commitStage: number | undefined;
+}
+
+const reporterName = 'PipelineReporter';
+const commitStageName = 'Commit';
+const presentedInFullState = 'STATE_PRESENTED_ALL';
+
+/**
+ * Every finished frame report of process `pid`, in the order they began. A report's begin and
+ * end share an id, ids are used again once a report ends, and the stages carry their report's
+ * id: pairing them in trace order is what the browser's performance panel does too.
+ */
+export function frameReports(events: readonly TraceEvent[], pid: number): FrameReport[] | TraceGap {
+  const mine = events
+    .map((event, index) => ({ event, index }))
+    .filter(({ event }) => event.pid === pid && event.id2?.local !== undefined)
+    .sort((a, b) => a.event.ts - b.event.ts || a.index - b.index)
+    .map(({ event }) => event);
+  const open = new Map<string, { begin: TraceEvent; commitStage: number | undefined }>();
+  const reports: FrameReport[] = [];
+  let sawReporter = false;
+  for (const e of mine) {
+    const id = e.id2?.local as string;
+    if (e.name === reporterName) {
+      sawReporter = true;
+      if (e.ph === 'b') open.set(id, { begin: e, commitStage: undefined });
+      if (e.ph !== 'e') continue;
+      const started = open.get(id);
+      open.delete(id);
+      if (started === undefined) continue;
+      const reporter = started.begin.args?.frame_reporter;
+      if (reporter?.state === undefined || reporter.layer_tree_host_id === undefined) {
+        return {
+          missing:
+            `${reporterName} events without frame_reporter.state or ` +
+            'frame_reporter.layer_tree_host_id (read as in Chromium 156)',
+        };
+      }
+      reports.push({
+        begin: started.begin.ts,
+        end: e.ts,
+        presentedInFull: reporter.state === presentedInFullState,
+        layerTree: reporter.layer_tree_host_id,
+        commitStage: started.commitStage,
+      });
+    } else if (e.name === commitStageName && e.ph === 'b') {
+      const report = open.get(id);
+      if (report !== undefined && report.commitStage === undefined) report.commitStage = e.ts;
+    }
+  }
+  if (!sawReporter) {
+    return {
+      missing: `${reporterName} events of the page's renderer (category disabled-by-default-devtools.timeline.frame)`,
+    };
+  }
+  return reports.sort((a, b) => a.begin - b.begin);
+}
+
+/**
+ * When the first frame that holds a main-thread commit reached the screen in full, given when
+ * that commit began on the main thread. The frame whose compositor took the commit in is the
+ * first with a commit stage from then on; when it did not reach the screen in full (dropped, or
+ * drawn without it), the next frame of the same layer tree that began after it and did is the
+ * one. Ids and sequence numbers are not compared with the main thread's: a renderer numbers its
+ * layer trees and frame sources by the pages it has hosted, which the commit does not say.
+ */
+export function presentedAfterCommit(
+  reports: readonly FrameReport[],
+  commitStart: number,
+): number | TraceGap {
+  let owner: FrameReport | undefined;
+  for (const report of reports) {
+    const stage = report.commitStage;
+    if (stage === undefined || stage < commitStart) continue;
+    if (owner === undefined || stage < (owner.commitStage as number)) owner = report;
+  }
+  if (owner === undefined) {
+    return { missing: 'a compositor frame that took in the commit after the first fill' };
+  }
+  const stage = owner.commitStage as number;
+  let presented = Number.POSITIVE_INFINITY;
+  for (const report of reports) {
+    if (report.layerTree !== owner.layerTree || !report.presentedInFull) continue;
+    if (report.begin < owner.begin || report.end < stage) continue;
+    presented = Math.min(presented, report.end);
+  }
+  if (!Number.isFinite(presented)) {
+    return { missing: 'a frame presented in full after the commit that holds the first fill' };
+  }
+  return presented;
+}
