@@ -19,7 +19,7 @@ const served = serveAppToFile();
 
 interface HeldPage extends PhonePage {
   /** Lets the app's module load. */
-  release(): void;
+  readonly release: () => void;
 }
 
 /** Opens the app with its module's request held back, once the page's first frame is drawn. */
