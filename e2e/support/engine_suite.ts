@@ -7,7 +7,7 @@
 import { writeFileSync } from 'node:fs';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { decodePng } from '../../test/support/png.ts';
-import { serveAppToFile } from './app.ts';
+import { firstFrameOnlyPage, serveAppToFile } from './app.ts';
 import type { Angles } from './cube_model.ts';
 import { compareCanvasWithModel, readVisibleCanvas } from './cube_page.ts';
 import { blinkOf } from './engines/blink.ts';
@@ -91,6 +91,21 @@ function twoFrames(): Promise<void> {
 
 function canvasCount(): number {
   return document.querySelectorAll('canvas').length;
+}
+
+/** The visible canvas: its backing size, its place and a hash of its pixels. */
+function canvasPicture(): { size: number[]; place: string[]; hash: number } {
+  const canvas = [...document.querySelectorAll('canvas')].find(
+    (c) => c.getBoundingClientRect().width > 1 && c.checkVisibility({ visibilityProperty: true }),
+  );
+  const context = canvas?.getContext('2d');
+  if (canvas === undefined || context == null) throw new Error('no visible canvas');
+  const data = context.getImageData(0, 0, canvas.width, canvas.height).data;
+  // FNV-1a over the bytes.
+  let hash = 0x811c9dc5;
+  for (const byte of data) hash = Math.imul(hash ^ byte, 0x01000193) >>> 0;
+  const { left, top, width, height } = canvas.style;
+  return { size: [canvas.width, canvas.height], place: [left, top, width, height], hash };
 }
 
 /** The service worker's state, or 'none' while the page has registered none. */
@@ -203,6 +218,20 @@ export function describeEngine(name: string, launch: () => Promise<Engine>): voi
         await expectSamePicture(pages, scale, 'open');
       },
     );
+
+    it('the page’s own first frame, before the app runs, is Blink’s, and its cube the app’s', async () => {
+      const url = new URL(firstFrameOnlyPage, served.url).href;
+      const pages = await Promise.all([
+        engine.open(url, { deviceScaleFactor: 1 }),
+        blink.open(url, { deviceScaleFactor: 1 }),
+      ]);
+      opened.push(...pages);
+      await expectSamePicture(pages, 1, 'first-frame');
+      const [early] = pages;
+      const earlyCube = await early.evaluate(canvasPicture, undefined);
+      const app = await openEngine();
+      expect(earlyCube).toEqual(await app.evaluate(canvasPicture, undefined));
+    });
 
     it('mouse and touch drags turn the cube, one degree a pixel, about one axis each', async () => {
       const page = await openEngine();
