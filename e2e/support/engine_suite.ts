@@ -229,6 +229,10 @@ export function describeEngine(name: string, launch: () => Promise<Engine>): voi
       await expectSamePicture(pages, 1, 'first-frame');
       const [early] = pages;
       const earlyCube = await early.evaluate(canvasPicture, undefined);
+      // Some drivers hold one page of an engine at a time.
+      expect(await early.errors()).toEqual([]);
+      opened.splice(opened.indexOf(early), 1);
+      await early.close();
       const app = await openEngine();
       expect(earlyCube).toEqual(await app.evaluate(canvasPicture, undefined));
     });
