@@ -118,6 +118,10 @@ describe('the first frame from the build', () => {
       expect(frames.length).toBeGreaterThan(0);
       const changed = frames.map((frame) => differingPixels(decodePng(frame).rgba, held));
       expect(changed).toEqual(changed.map(() => 0));
+      // Once the app's frame is drawn, the first frame beneath it leaves the document.
+      await expect
+        .poll(() => page.evaluate(() => document.querySelectorAll('.tk-root').length))
+        .toBe(1);
     });
   });
 

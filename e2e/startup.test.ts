@@ -35,7 +35,9 @@ describe('the built page', () => {
     const policy = /<meta http-equiv="Content-Security-Policy" content="([^"]*)"/.exec(html)?.[1];
     if (policy === undefined) throw new Error('no policy in the page');
     expect(policy).not.toContain('unsafe-inline');
-    const scripts = [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => m[1] ?? '');
+    const scripts = [...html.matchAll(/<script(?: id="[^"]*")?>([\s\S]*?)<\/script>/g)].map(
+      (m) => m[1] ?? '',
+    );
     const styles = [...html.matchAll(/<style>([\s\S]*?)<\/style>/g)].map((m) => m[1] ?? '');
     expect(scripts).toHaveLength(1);
     expect(styles).toHaveLength(1);
@@ -52,5 +54,8 @@ describe('the built page', () => {
     // No stylesheet to wait for: the page draws with nothing but itself.
     expect(html).not.toMatch(/<link rel="stylesheet"/);
     expect(html).toMatch(/<body><div id="app" class="tk-root" aria-hidden="true">.*<canvas>/);
+    // Where the browser can, it draws nothing until the parser has run the inline script.
+    const scriptId = /<script id="([^"]+)">/.exec(html)?.[1];
+    expect(html).toContain(`<link rel="expect" href="#${scriptId ?? ''}" blocking="render">`);
   });
 });

@@ -69,9 +69,11 @@ export interface AppHost {
 }
 
 /**
- * A new host with the id `id`: in place of the prerendered first frame of that id when the
- * page has one, else at the end of the body. The app must mount into it in the same task, so
- * that the frame the browser draws next is the app's.
+ * A new host with the id `id`: over the prerendered first frame of that id when the page has
+ * one, else at the end of the body. The app must mount into it in the same task, so that the
+ * frame the browser draws next is the app's. The first frame stays beneath the app's opaque
+ * root until that frame has been drawn, and then leaves: while it is drawn it stays what it
+ * was, in the document and on screen, for anything that looks at it after the frame.
  */
 export function hostInPlaceOf(id: string): AppHost {
   const host = document.createElement('div');
@@ -82,6 +84,12 @@ export function hostInPlaceOf(id: string): AppHost {
     return { host, earlyPointers: [] };
   }
   const earlyPointers = takeEarlyPointers(prerendered);
-  prerendered.replaceWith(host);
+  prerendered.removeAttribute('id');
+  prerendered.after(host);
+  requestAnimationFrame(() => {
+    setTimeout(() => {
+      prerendered.remove();
+    }, 0);
+  });
   return { host, earlyPointers };
 }

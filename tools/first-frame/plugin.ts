@@ -64,6 +64,16 @@ async function earlyScript(root: string, cubeAtRest: unknown): Promise<string> {
   return chunk.code.trim();
 }
 
+/** The id of the early script's element. */
+const earlyScriptId = 'first-frame';
+
+/**
+ * Holds the page's rendering until the parser has reached the end of the early script, where
+ * the browser supports it: a browser that draws while it is still parsing would otherwise show
+ * the first frame without its cube for a frame or more when the page is slow to parse.
+ */
+const holdRendering = `<link rel="expect" href="#${earlyScriptId}" blocking="render">`;
+
 /** The CSP source of an inline element's text. */
 export function hashSource(text: string): string {
   return `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`;
@@ -105,8 +115,11 @@ export function firstFramePage(): Plugin {
             /(<meta http-equiv="Content-Security-Policy" content=")([^"]*)"/,
             `$1$2; ${policySources}"`,
           )
-          .replace('</head>', `<style>${style}</style></head>`)
-          .replace(/<body>[\s\S]*<\/body>/, `<body>${frame.html}<script>${script}</script></body>`);
+          .replace('</head>', `<style>${style}</style>${holdRendering}</head>`)
+          .replace(
+            /<body>[\s\S]*<\/body>/,
+            `<body>${frame.html}<script id="${earlyScriptId}">${script}</script></body>`,
+          );
       },
     },
   };
