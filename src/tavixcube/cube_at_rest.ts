@@ -16,19 +16,13 @@ import type { Size } from '../toolkit/widgets/paint_area.ts';
 /** What the drawing needs, plain numbers and strings (it is written into the page). */
 export interface CubeAtRest {
   /** Faces in drawing order: the face matrix entries 0, 1, 3, 4, 5, 7, 12, 13 and 15 for an
-   *  area of size 0, and the colour of each of the nine facelets, as an index into `colors`. */
-  readonly faces: readonly {
-    readonly m: readonly number[];
-    readonly facelets: readonly number[];
-  }[];
-  /** The palette's CSS colours. */
-  readonly colors: readonly string[];
+   *  area of size 0, and the CSS colour of the face (at the start every facelet of a face has
+   *  its face's colour, so the painter fills each face as one path). */
+  readonly faces: readonly { readonly m: readonly number[]; readonly color: string }[];
   /** The nine facelet rectangles, left, top, right, bottom each. */
   readonly rects: readonly number[];
-  /** The zoomed reach of the cube and the w that depth gives at its nearest and farthest. */
+  /** The zoomed reach of the cube. */
   readonly radius: number;
-  readonly near: number;
-  readonly far: number;
 }
 
 const pixels: PixelBox = { left: 0, top: 0, right: 0, bottom: 0 };
@@ -51,7 +45,10 @@ export function paintCubeAtRest(
 ): void {
   const context = canvasNode.getContext('2d');
   if (context === null) return;
-  const { radius, near, far } = cube;
+  const radius = cube.radius;
+  // The w that depth gives at the cube's nearest and farthest, as the painter works it out.
+  const near = 1 - 0.002 * radius;
+  const far = 1 + 0.002 * radius;
   const x = size.width / 2;
   const y = size.height / 3;
   const left = projectedEdge(x - radius, -1, near, far);
@@ -68,28 +65,23 @@ export function paintCubeAtRest(
   placeCanvas(canvasNode, pixels, ratio);
   context.setTransform(ratio, 0, 0, ratio, -pixels.left, -pixels.top);
   const rects = cube.rects;
-  for (const { m, facelets } of cube.faces) {
+  for (const { m, color } of cube.faces) {
     const [m0, m1, m3, m4, m5, m7, m12, m13, m15] = m as [number, ...number[]];
     const tx = (m12 as number) + x;
     const ty = (m13 as number) + y;
-    // A run of facelets in one colour is one path, as the painter fills it.
     context.beginPath();
-    for (let j = 0; j < 9; j++) {
+    for (let j = 0; j < 36; j += 4) {
       for (let corner = 0; corner < 4; corner++) {
-        const px = rects[4 * j + (corner === 0 || corner === 3 ? 0 : 2)] as number;
-        const py = rects[4 * j + (corner < 2 ? 1 : 3)] as number;
+        const px = rects[j + (corner === 0 || corner === 3 ? 0 : 2)] as number;
+        const py = rects[j + (corner < 2 ? 1 : 3)] as number;
         const w = (m3 as number) * px + (m7 as number) * py + (m15 as number);
         const sx = (m0 * px + (m4 as number) * py + tx) / w;
         const sy = ((m1 as number) * px + (m5 as number) * py + ty) / w;
         if (corner === 0) context.moveTo(sx, sy);
         else context.lineTo(sx, sy);
       }
-      const color = facelets[j];
-      if (j === 8 || facelets[j + 1] !== color) {
-        context.fillStyle = cube.colors[color as number] as string;
-        context.fill();
-        context.beginPath();
-      }
     }
+    context.fillStyle = color;
+    context.fill();
   }
 }

@@ -23,17 +23,17 @@ export function cubeAtRest(): CubeAtRest {
   const faces = [...cubeFaceOrder(view, geometry)].map((f) => {
     mat4.multiply(faceMatrix, view, geometry.faceMatrices[f] as Float64Array);
     const m = [0, 1, 3, 4, 5, 7, 12, 13, 15].map((index) => faceMatrix[index] as number);
-    return { m, facelets: facelets.slice(9 * f, 9 * f + 9).map((n) => n - 1) };
+    const numbers = new Set(facelets.slice(9 * f, 9 * f + 9));
+    const [n] = numbers;
+    if (numbers.size !== 1 || n === undefined) throw new Error('a face at rest has two colours');
+    return { m, color: argbToCss(facePalette[n - 1] as number) };
   });
   const radius = geometry.reach * Math.abs(zoom);
   // The drawing leaves out the painter's case of points behind the eye, which no start holds.
   if (!(1 - 0.002 * radius > 0)) throw new Error('the cube at rest reaches behind the eye');
   return {
     faces,
-    colors: facePalette.map(argbToCss),
     rects: geometry.faceletRects.flatMap((r: FaceletRect) => [r.left, r.top, r.right, r.bottom]),
     radius,
-    near: 1 - 0.002 * radius,
-    far: 1 + 0.002 * radius,
   };
 }

@@ -26,7 +26,7 @@ const pointerTypes = ['pointerdown', 'pointermove', 'pointerup', 'pointercancel'
 const blockedTypes = ['contextmenu', 'selectstart', 'dragstart'] as const;
 
 interface Recording {
-  readonly records: PointerRecord[];
+  readonly records: PointerEvent[];
   stop(): void;
 }
 
@@ -37,18 +37,10 @@ interface RecordingNode {
 /** Starts keeping the pointer events that reach `node`, and keeps the browser's own gestures
  *  off it, until `takeEarlyPointers` is called. */
 export function recordEarlyPointers(node: HTMLElement): void {
-  const records: PointerRecord[] = [];
+  const records: PointerEvent[] = [];
+  // The events themselves: what the router reads of them stays as it was when they came.
   const keep = (event: PointerEvent): void => {
-    if (records.length >= maxRecords && event.type === 'pointermove') return;
-    records.push({
-      type: event.type as PointerRecord['type'],
-      pointerId: event.pointerId,
-      pointerType: event.pointerType,
-      button: event.button,
-      clientX: event.clientX,
-      clientY: event.clientY,
-      timeStamp: event.timeStamp,
-    });
+    if (records.length < maxRecords || event.type !== 'pointermove') records.push(event);
   };
   const prevent = (event: Event): void => {
     event.preventDefault();
@@ -70,5 +62,5 @@ export function takeEarlyPointers(node: Element): readonly PointerRecord[] {
   if (recording === undefined) return [];
   recording.stop();
   delete (node as RecordingNode).earlyPointers;
-  return recording.records;
+  return recording.records as readonly PointerRecord[];
 }

@@ -126,11 +126,11 @@ export function attachPointerRouter(
   const handlers = { pointerdown: down, pointermove: move, pointerup: up, pointercancel: cancel };
   const replay = (records: readonly PointerRecord[]): void => {
     for (const record of records) {
+      const { type, pointerId, pointerType, button, clientX, clientY, timeStamp } = record;
       const target =
-        record.type === 'pointerdown'
-          ? root.ownerDocument.elementFromPoint(record.clientX, record.clientY)
-          : null;
-      handlers[record.type]({ ...record, target });
+        type === 'pointerdown' ? root.ownerDocument.elementFromPoint(clientX, clientY) : null;
+      // Read field by field: a recorded event keeps them on its prototype, which a spread skips.
+      handlers[type]({ pointerId, pointerType, button, clientX, clientY, timeStamp, target });
     }
   };
   return {
