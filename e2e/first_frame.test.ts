@@ -8,6 +8,7 @@ import { describe, expect, it } from 'vitest';
 import { decodePng } from '../test/support/png.ts';
 import {
   newPhoneContext,
+  type ContextOptions,
   serveAppToFile,
   touchDrag,
   withPhone,
@@ -22,12 +23,10 @@ interface HeldPage extends PhonePage {
   readonly release: () => void;
 }
 
-/** Opens the app with its module's request held back, once the page's first frame is drawn. */
-async function openHeld(deviceScaleFactor: number): Promise<HeldPage> {
-  const context = await newPhoneContext(served.browser, {
-    deviceScaleFactor,
-    serviceWorkers: 'block',
-  });
+/** Opens the app with its module's request held back, once the page's first frame is drawn;
+ *  on a phone unless the options ask for another window. */
+async function openHeld(options: ContextOptions = {}): Promise<HeldPage> {
+  const context = await newPhoneContext(served.browser, { ...options, serviceWorkers: 'block' });
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
@@ -83,10 +82,17 @@ function differingPixels(a: Uint8Array, b: Uint8Array): number {
 }
 
 describe('the first frame from the build', () => {
-  it.each([1, 3])(
-    'shows the cube before the module runs, and the app takes over with no pixel changed (device scale %i)',
-    async (deviceScaleFactor) => {
-      await withPhone(openHeld(deviceScaleFactor), async ({ page, release }) => {
+  it.each([
+    ['a phone', { deviceScaleFactor: 1 }],
+    ['a phone at device scale 3', { deviceScaleFactor: 3 }],
+    [
+      'a desktop window, as a centred column',
+      { mouse: true, viewport: { width: 1280, height: 800 } },
+    ],
+  ] as const)(
+    'in %s: shows the cube before the module runs, and the app takes over with no pixel changed',
+    async (_window, options) => {
+      await withPhone(openHeld(options), async ({ page, release }) => {
         expect(await page.evaluate(appMounted)).toBe(false);
         const cube = await compareWithModel(page, { x: 0, y: 0 });
         expect(cube.checked).toBeGreaterThanOrEqual(100);
@@ -100,7 +106,7 @@ describe('the first frame from the build', () => {
   );
 
   it('shows no other picture in any frame drawn while the app takes over', async () => {
-    await withPhone(openHeld(1), async ({ page, cdp, release }) => {
+    await withPhone(openHeld(), async ({ page, cdp, release }) => {
       const held = await screen(page);
       // Every frame the browser draws from here until the app has drawn its own (the
       // screencast gives device pixels exactly at scale 1 only).
@@ -126,7 +132,7 @@ describe('the first frame from the build', () => {
   });
 
   it('keeps a tap made before the app runs: the app opens the drawer', async () => {
-    await withPhone(openHeld(1), async ({ page, release }) => {
+    await withPhone(openHeld(), async ({ page, release }) => {
       const mainLayer = () =>
         page.$$eval('.tk-drawer-layer', (layers) => (layers.at(-1) as HTMLElement).style.transform);
       await page.touchscreen.tap(200, 28);
@@ -138,7 +144,7 @@ describe('the first frame from the build', () => {
   });
 
   it('follows a drag begun before the app runs to its end, turning the cube by all of it', async () => {
-    await withPhone(openHeld(1), async (phone) => {
+    await withPhone(openHeld(), async (phone) => {
       const { page, release } = phone;
       await touchDrag(phone, { x: 100, y: 400 }, { dx: 60, dy: 0 }, { release: false });
       release();
