@@ -175,7 +175,7 @@ export class _MyHomePageState extends State<MyHomePage> {
 
 /** Starts the app in the page. */
 export function main(): void {
-  // In place of the first frame that the built page drew before this script ran, if any.
+  // Over the first frame that the built page drew before this script ran, if any.
   const { host, earlyPointers } = hostInPlaceOf('app');
   runApp(new MyApp(), host, { earlyPointers });
   // The production build writes the offline worker beside index.html; the dev server has none.

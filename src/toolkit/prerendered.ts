@@ -2,8 +2,9 @@
  * A first frame that the page holds before the app's script has run: the app's own nodes as
  * its first frame builds them, written into the page when it is built, with a small script in
  * the page that places them as the posture would and paints their canvases. The app then runs
- * in a new host put in their place in one task, so the browser shows one or the other, never
- * neither; pointer events that reached the first frame are handed to the app's router.
+ * in a new host put over them in one task, so the browser shows one or the other, never
+ * neither, and they leave once the app's own frame is drawn; pointer events that reached the
+ * first frame are handed to the app's router.
  *
  * Two halves: `showPrerendered` runs in the page's early script, `hostInPlaceOf` in the app.
  */
