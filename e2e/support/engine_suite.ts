@@ -93,19 +93,26 @@ function canvasCount(): number {
   return document.querySelectorAll('canvas').length;
 }
 
-/** The visible canvas: its backing size, its place and a hash of its pixels. */
-function canvasPicture(): { size: number[]; place: string[]; hash: number } {
+/** The visible canvas: its backing size, its place and its pixels (RGBA). */
+function canvasPicture(): { size: number[]; place: string[]; pixels: number[] } {
   const canvas = [...document.querySelectorAll('canvas')].find(
     (c) => c.getBoundingClientRect().width > 1 && c.checkVisibility({ visibilityProperty: true }),
   );
   const context = canvas?.getContext('2d');
   if (canvas === undefined || context == null) throw new Error('no visible canvas');
-  const data = context.getImageData(0, 0, canvas.width, canvas.height).data;
-  // FNV-1a over the bytes.
-  let hash = 0x811c9dc5;
-  for (const byte of data) hash = Math.imul(hash ^ byte, 0x01000193) >>> 0;
+  const pixels = [...context.getImageData(0, 0, canvas.width, canvas.height).data];
   const { left, top, width, height } = canvas.style;
-  return { size: [canvas.width, canvas.height], place: [left, top, width, height], hash };
+  return { size: [canvas.width, canvas.height], place: [left, top, width, height], pixels };
+}
+
+/** How many pixels of two RGBA pictures of one size differ. */
+function differingPixels(a: readonly number[], b: readonly number[]): number {
+  let count = 0;
+  for (let i = 0; i < a.length; i += 4) {
+    if (a[i] !== b[i] || a[i + 1] !== b[i + 1] || a[i + 2] !== b[i + 2] || a[i + 3] !== b[i + 3])
+      count++;
+  }
+  return count;
 }
 
 /** The service worker's state, or 'none' while the page has registered none. */
@@ -228,13 +235,21 @@ export function describeEngine(name: string, launch: () => Promise<Engine>): voi
       opened.push(...pages);
       await expectSamePicture(pages, 1, 'first-frame');
       const [early] = pages;
+      expect(await offModel(early, { x: 0, y: 0 })).toEqual([]);
       const earlyCube = await early.evaluate(canvasPicture, undefined);
       // Some drivers hold one page of an engine at a time.
       expect(await early.errors()).toEqual([]);
       opened.splice(opened.indexOf(early), 1);
       await early.close();
       const app = await openEngine();
-      expect(earlyCube).toEqual(await app.evaluate(canvasPicture, undefined));
+      const appCube = await app.evaluate(canvasPicture, undefined);
+      expect([earlyCube.size, earlyCube.place]).toEqual([appCube.size, appCube.place]);
+      // The same paths to the bit (the unit tests pin that, and these engines' Math gives the
+      // numbers the recipe was made with). WebKit was seen to antialias a few edge pixels of
+      // the same paths differently on the page's early canvas and on the app's (4 pixels of
+      // 129,148); Blink and Gecko draw them alike.
+      const allowed = name === 'WebKit' ? 8 : 0;
+      expect(differingPixels(earlyCube.pixels, appCube.pixels)).toBeLessThanOrEqual(allowed);
     });
 
     it('mouse and touch drags turn the cube, one degree a pixel, about one axis each', async () => {
