@@ -3,6 +3,7 @@ import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { deepLinkRoute, redirectDeepLinks } from './tools/app-address.ts';
 import { manifest } from './tools/pwa-manifest.ts';
+import { firstFramePage } from './tools/first-frame/plugin.ts';
 
 /**
  * What the built page may load: its own files only, and no inline or evaluated code. Scripts,
@@ -62,26 +63,6 @@ function compactRawSvg(): Plugin {
   };
 }
 
-/**
- * Keeps the browser from drawing the page before the app's script has run. The page has nothing
- * to show without it; an earlier frame would be blank, and drawing it costs the main thread
- * style, layout and paint at the moment the script is waiting to run.
- */
-function renderBlockingEntry(): Plugin {
-  return {
-    name: 'tavix:render-blocking-entry',
-    apply: 'build',
-    transformIndexHtml: {
-      order: 'post',
-      handler: (html) =>
-        html.replace(
-          /<script type="module"(?![^>]*\bblocking=)/g,
-          '<script type="module" blocking="render"',
-        ),
-    },
-  };
-}
-
 export default defineConfig({
   // Relative asset URLs, so dist/ works when served from any folder.
   base: './',
@@ -101,7 +82,7 @@ export default defineConfig({
   },
   plugins: [
     builtPage(),
-    renderBlockingEntry(),
+    firstFramePage(),
     compactRawSvg(),
     redirectDeepLinks(),
     VitePWA({

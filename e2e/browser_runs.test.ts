@@ -43,7 +43,11 @@ function installWatch(): void {
   target.__watch = (selector, frames, read) => {
     const sample = (ts: number): void => {
       const node = document.querySelector<HTMLElement>(selector);
-      if (node === null) return;
+      // The page's own first frame comes before the app's nodes: wait for them.
+      if (node === null) {
+        request(sample);
+        return;
+      }
       const style = getComputedStyle(node);
       const matrix = new DOMMatrix(style.transform);
       const shown = read === 'shift' ? matrix.m41 / matrix.m44 : Number(style.opacity);

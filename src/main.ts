@@ -10,6 +10,7 @@ import { GestureHandler } from './toolkit/widgets/gesture_handler.ts';
 import { KeyHandler } from './toolkit/widgets/key_handler.ts';
 import { Semantics } from './toolkit/widgets/semantics.ts';
 import { runApp } from './toolkit/run_app.ts';
+import { hostInPlaceOf } from './toolkit/prerendered.ts';
 import { registerServiceWorkerWhenIdle } from './toolkit/environment/service_worker.ts';
 import { TavixPage } from './tavixcube/tavix_page.ts';
 
@@ -174,10 +175,9 @@ export class _MyHomePageState extends State<MyHomePage> {
 
 /** Starts the app in the page. */
 export function main(): void {
-  const host = document.createElement('div');
-  host.id = 'app';
-  document.body.appendChild(host);
-  runApp(new MyApp(), host);
+  // Over the first frame that the built page drew before this script ran, if any.
+  const { host, earlyPointers } = hostInPlaceOf('app');
+  runApp(new MyApp(), host, { earlyPointers });
   // The production build writes the offline worker beside index.html; the dev server has none.
   if (import.meta.env.PROD) registerServiceWorkerWhenIdle('./sw.js');
 }

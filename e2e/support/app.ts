@@ -10,7 +10,7 @@ import {
   type CDPSession,
   type Page,
 } from 'playwright-core';
-import { cpSync, mkdtempSync, rmSync } from 'node:fs';
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { preview, type PreviewServer } from 'vite';
@@ -68,6 +68,18 @@ export interface Served {
   close(): Promise<void>;
 }
 
+/** The page's file of its first frame alone: index.html without the app's module, so that
+ *  what the page draws before the module runs can be seen in engines whose drivers cannot hold
+ *  a request back. */
+export const firstFrameOnlyPage = 'first-frame.html';
+
+function writeFirstFrameOnly(root: string): void {
+  const html = readFileSync(join(root, 'index.html'), 'utf8');
+  const withoutModule = html.replace(/<script type="module"[^>]*><\/script>/, '');
+  if (withoutModule === html) throw new Error('no module script in index.html');
+  writeFileSync(join(root, firstFrameOnlyPage), withoutModule);
+}
+
 /**
  * Starts the preview server on a free loopback port and launches Chromium. It serves a copy
  * of dist/ taken now, so a rebuild while the tests run cannot serve them a half-written app.
@@ -75,6 +87,7 @@ export interface Served {
 export async function serveApp(): Promise<Served> {
   const snapshot = mkdtempSync(join(tmpdir(), 'tavix-dist-'));
   cpSync('dist', snapshot, { recursive: true });
+  writeFirstFrameOnly(snapshot);
   const server: PreviewServer = await preview({
     build: { outDir: snapshot },
     preview: { port: 0, host: '127.0.0.1', strictPort: false },

@@ -7,7 +7,7 @@
 import { writeFileSync } from 'node:fs';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { decodePng } from '../../test/support/png.ts';
-import { serveAppToFile } from './app.ts';
+import { firstFrameOnlyPage, serveAppToFile } from './app.ts';
 import type { Angles } from './cube_model.ts';
 import { compareCanvasWithModel, readVisibleCanvas } from './cube_page.ts';
 import { blinkOf } from './engines/blink.ts';
@@ -91,6 +91,28 @@ function twoFrames(): Promise<void> {
 
 function canvasCount(): number {
   return document.querySelectorAll('canvas').length;
+}
+
+/** The visible canvas: its backing size, its place and its pixels (RGBA). */
+function canvasPicture(): { size: number[]; place: string[]; pixels: number[] } {
+  const canvas = [...document.querySelectorAll('canvas')].find(
+    (c) => c.getBoundingClientRect().width > 1 && c.checkVisibility({ visibilityProperty: true }),
+  );
+  const context = canvas?.getContext('2d');
+  if (canvas === undefined || context == null) throw new Error('no visible canvas');
+  const pixels = [...context.getImageData(0, 0, canvas.width, canvas.height).data];
+  const { left, top, width, height } = canvas.style;
+  return { size: [canvas.width, canvas.height], place: [left, top, width, height], pixels };
+}
+
+/** How many pixels of two RGBA pictures of one size differ. */
+function differingPixels(a: readonly number[], b: readonly number[]): number {
+  let count = 0;
+  for (let i = 0; i < a.length; i += 4) {
+    if (a[i] !== b[i] || a[i + 1] !== b[i + 1] || a[i + 2] !== b[i + 2] || a[i + 3] !== b[i + 3])
+      count++;
+  }
+  return count;
 }
 
 /** The service worker's state, or 'none' while the page has registered none. */
@@ -203,6 +225,32 @@ export function describeEngine(name: string, launch: () => Promise<Engine>): voi
         await expectSamePicture(pages, scale, 'open');
       },
     );
+
+    it('the page’s own first frame, before the app runs, is Blink’s, and its cube the app’s', async () => {
+      const url = new URL(firstFrameOnlyPage, served.url).href;
+      const pages = await Promise.all([
+        engine.open(url, { deviceScaleFactor: 1 }),
+        blink.open(url, { deviceScaleFactor: 1 }),
+      ]);
+      opened.push(...pages);
+      await expectSamePicture(pages, 1, 'first-frame');
+      const [early] = pages;
+      expect(await offModel(early, { x: 0, y: 0 })).toEqual([]);
+      const earlyCube = await early.evaluate(canvasPicture, undefined);
+      // Some drivers hold one page of an engine at a time.
+      expect(await early.errors()).toEqual([]);
+      opened.splice(opened.indexOf(early), 1);
+      await early.close();
+      const app = await openEngine();
+      const appCube = await app.evaluate(canvasPicture, undefined);
+      expect([earlyCube.size, earlyCube.place]).toEqual([appCube.size, appCube.place]);
+      // The same paths to the bit (the unit tests pin that, and these engines' Math gives the
+      // numbers the recipe was made with). WebKit was seen to antialias a few edge pixels of
+      // the same paths differently on the page's early canvas and on the app's (4 pixels of
+      // 129,148); Blink and Gecko draw them alike.
+      const allowed = name === 'WebKit' ? 8 : 0;
+      expect(differingPixels(earlyCube.pixels, appCube.pixels)).toBeLessThanOrEqual(allowed);
+    });
 
     it('mouse and touch drags turn the cube, one degree a pixel, about one axis each', async () => {
       const page = await openEngine();

@@ -7,6 +7,7 @@ import { suppressBrowserGestures } from './input/browser_gestures.ts';
 import { BuildOwner, type WindowSizeSource } from './core/build_owner.ts';
 import type { Description, Element } from './core/framework.ts';
 import { attachPointerRouter } from './input/pointer_router.ts';
+import type { PointerRecord } from './input/early_pointers.ts';
 import { browserMotionQuery, type MotionQuery } from './environment/reduced_motion.ts';
 import { attachKeyRouter } from './widgets/key_handler.ts';
 import { recognizersAt } from './widgets/gesture_handler.ts';
@@ -29,6 +30,8 @@ export interface RunOptions {
   readonly device?: DeviceSource;
   /** The reduced-motion preference; the browser's `prefers-reduced-motion` by default. */
   readonly motionQuery?: MotionQuery | null;
+  /** Pointer events that came before the app (see prerendered.ts), played once it is mounted. */
+  readonly earlyPointers?: readonly PointerRecord[];
 }
 
 /** A running app. */
@@ -80,6 +83,7 @@ export function runApp(
     },
     posture.toPage,
   );
+  if (options.earlyPointers !== undefined) router.replay(options.earlyPointers);
   const restoreBrowserGestures = suppressBrowserGestures(host);
   const detachKeys = attachKeyRouter(host);
   const resized = (): void => {

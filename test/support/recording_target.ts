@@ -38,8 +38,13 @@ export class RecordingTarget implements PathTarget {
     for (const points of this.shapes) this.fills.push({ style, points });
   }
 
+  /** The arguments of each `setTransform` call, in order. */
+  readonly transforms: number[][] = [];
+
   // The rest of a 2D context that a paint area calls before painting.
-  setTransform(): void {}
+  setTransform(...matrix: number[]): void {
+    this.transforms.push(matrix);
+  }
   clearRect(): void {}
 }
 

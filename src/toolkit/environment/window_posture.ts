@@ -150,7 +150,7 @@ export class WindowPosture {
 }
 
 /** Gives `node` the page's size and place, or (whole window or none) lets it fill the window. */
-function placeNode(node: HTMLElement, posture: Posture | null): void {
+export function placeNode(node: HTMLElement, posture: Posture | null): void {
   const posed = posture !== null && posture.kind !== 'whole';
   node.classList.toggle('tk-posed', posed);
   const style = node.style;

@@ -8,6 +8,7 @@
  */
 import { Arena, type ArenaMember } from './arena.ts';
 import { watchBrowserZoom, ZoomMark } from './browser_zoom.ts';
+import type { PointerRecord } from './early_pointers.ts';
 import type { PointerKind, PointerSample } from './pointer.ts';
 
 /** Finds the recognizers for a pointer that goes down on `hit`, innermost first. */
@@ -25,10 +26,16 @@ const unmapped: PointMapper = (clientX, clientY, out) => {
 export interface PointerRouter {
   /** Cancels every gesture under way, as a `pointercancel` would. */
   cancelAll(): void;
+  /** Plays pointer events that came before the router, in order, as if they reached it then:
+   *  each pointer goes down on what lies at its point now. */
+  replay(records: readonly PointerRecord[]): void;
   detach(): void;
 }
 
-function kindOf(event: PointerEvent): PointerKind {
+/** What the router reads of a pointer event: a browser's, or one recorded before it ran. */
+type PointerInput = Omit<PointerRecord, 'type'> & { readonly target: EventTarget | null };
+
+function kindOf(event: PointerInput): PointerKind {
   return event.pointerType === 'mouse' || event.pointerType === 'pen' ? event.pointerType : 'touch';
 }
 
@@ -43,14 +50,14 @@ export function attachPointerRouter(
   const zoom = new ZoomMark();
   // One sample, refilled for each event: recognizers read it and keep no reference to it.
   const sample = { pointerId: 0, x: 0, y: 0, timeMs: 0, kind: 'touch' as PointerKind };
-  const sampleOf = (event: PointerEvent): PointerSample => {
+  const sampleOf = (event: PointerInput): PointerSample => {
     sample.pointerId = event.pointerId;
     toPage(event.clientX, event.clientY, sample);
     sample.timeMs = event.timeStamp;
     sample.kind = kindOf(event);
     return sample;
   };
-  const down = (event: PointerEvent): void => {
+  const down = (event: PointerInput): void => {
     if (event.pointerType === 'mouse' && event.button !== 0) return;
     // A pointer that goes down again while its arena lives (its up or cancel was lost) ends
     // that arena first, so nothing later reaches recognizers that have moved on.
@@ -76,7 +83,7 @@ export function attachPointerRouter(
       // The pointer may already be gone; its events then end the arena as usual.
     }
   };
-  const move = (event: PointerEvent): void => {
+  const move = (event: PointerInput): void => {
     const arena = arenas.get(event.pointerId);
     if (arena === undefined) return;
     // Checked before the move is used: its position was mapped through the new zoom.
@@ -88,7 +95,7 @@ export function attachPointerRouter(
     // object each, and a frame's worth of moves is plenty for the velocity estimate.
     arena.move(sampleOf(event));
   };
-  const up = (event: PointerEvent): void => {
+  const up = (event: PointerInput): void => {
     const arena = arenas.get(event.pointerId);
     if (arena === undefined) return;
     if (zoom.moved) {
@@ -98,7 +105,7 @@ export function attachPointerRouter(
     arenas.delete(event.pointerId);
     arena.up(sampleOf(event));
   };
-  const cancel = (event: PointerEvent): void => {
+  const cancel = (event: PointerInput): void => {
     const arena = arenas.get(event.pointerId);
     if (arena === undefined) return;
     arenas.delete(event.pointerId);
@@ -116,8 +123,19 @@ export function attachPointerRouter(
     for (const arena of live) arena.cancel();
   }
   const stopZoomWatch = watchBrowserZoom(cancelAll);
+  const handlers = { pointerdown: down, pointermove: move, pointerup: up, pointercancel: cancel };
+  const replay = (records: readonly PointerRecord[]): void => {
+    for (const record of records) {
+      const { type, pointerId, pointerType, button, clientX, clientY, timeStamp } = record;
+      const target =
+        type === 'pointerdown' ? root.ownerDocument.elementFromPoint(clientX, clientY) : null;
+      // Read field by field: a recorded event keeps them on its prototype, which a spread skips.
+      handlers[type]({ pointerId, pointerType, button, clientX, clientY, timeStamp, target });
+    }
+  };
   return {
     cancelAll,
+    replay,
     detach() {
       stopZoomWatch();
       root.removeEventListener('pointerdown', down);

@@ -8,6 +8,7 @@
  */
 import type { Paintable } from '../core/build_owner.ts';
 import { Canvas } from '../paint/canvas.ts';
+import { canvasPixels, placeCanvas, type PixelBox } from '../paint/canvas_placement.ts';
 import { DomDescription, DomElement } from '../core/dom_element.ts';
 import type { Description, Element, Key } from '../core/framework.ts';
 import type { Rect } from '../paint/geometry.ts';
@@ -76,6 +77,9 @@ export class PaintArea extends DomDescription {
     return new PaintAreaElement(this);
   }
 }
+
+/** The pixels a canvas is being placed over: one box, refilled by each placement. */
+const placedPixels: PixelBox = { left: 0, top: 0, right: 0, bottom: 0 };
 
 class PaintAreaElement extends DomElement<PaintArea> implements Paintable, VisibilityListener {
   private visibility: VisibilityElement | null = null;
@@ -192,21 +196,10 @@ class PaintAreaElement extends DomElement<PaintArea> implements Paintable, Visib
   }
 
   /** Sizes and places the canvas over what the painter can reach of the area, in whole device
-   *  pixels: a canvas moved by whole pixels gets each pixel exactly where a canvas over the
-   *  whole area would have it. */
+   *  pixels (see canvas_placement.ts). */
   private place(canvasNode: HTMLCanvasElement, bounds: Rect | undefined, ratio: number): void {
-    const areaWidth = Math.round(this.size.width * ratio);
-    const areaHeight = Math.round(this.size.height * ratio);
-    let left = 0;
-    let top = 0;
-    let right = areaWidth;
-    let bottom = areaHeight;
-    if (bounds !== undefined) {
-      left = clamp(Math.floor(bounds.left * ratio), 0, areaWidth);
-      top = clamp(Math.floor(bounds.top * ratio), 0, areaHeight);
-      right = clamp(Math.ceil((bounds.left + bounds.width) * ratio), left, areaWidth);
-      bottom = clamp(Math.ceil((bounds.top + bounds.height) * ratio), top, areaHeight);
-    }
+    const pixels = canvasPixels(placedPixels, this.size.width, this.size.height, bounds, ratio);
+    const { left, top, right, bottom } = pixels;
     const pixelWidth = right - left;
     const pixelHeight = bottom - top;
     if (
@@ -223,7 +216,7 @@ class PaintAreaElement extends DomElement<PaintArea> implements Paintable, Visib
       top !== this.pixelTop ||
       (bounds !== undefined) !== (this.placedBounds !== null)
     ) {
-      placeCanvas(canvasNode, bounds === undefined ? null : { left, top, right, bottom }, ratio);
+      placeCanvas(canvasNode, bounds === undefined ? null : pixels, ratio);
     }
     this.pixelRatio = ratio;
     this.pixelLeft = left;
@@ -265,25 +258,4 @@ function sameBounds(bounds: Rect | undefined, placed: Rect | null): boolean {
     bounds.width === placed.width &&
     bounds.height === placed.height
   );
-}
-
-function clamp(value: number, low: number, high: number): number {
-  return Math.min(high, Math.max(low, value));
-}
-
-/** Puts the canvas over `pixels` of the area (device px), or over the whole area for null. */
-function placeCanvas(
-  node: HTMLCanvasElement,
-  pixels: { left: number; top: number; right: number; bottom: number } | null,
-  ratio: number,
-): void {
-  const style = node.style;
-  if (pixels === null) {
-    style.left = style.top = style.width = style.height = '';
-    return;
-  }
-  style.left = `${String(pixels.left / ratio)}px`;
-  style.top = `${String(pixels.top / ratio)}px`;
-  style.width = `${String((pixels.right - pixels.left) / ratio)}px`;
-  style.height = `${String((pixels.bottom - pixels.top) / ratio)}px`;
 }

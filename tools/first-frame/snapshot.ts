@@ -1,0 +1,34 @@
+/**
+ * The app's first frame, as its first build pass and first frame make it, in a DOM without
+ * layout or canvases (happy-dom, as in the unit tests; see render.mjs): the nodes, their classes
+ * and inline styles are all the page needs, because the browser lays them out with the
+ * toolkit's stylesheet and the page's early script paints the canvases.
+ */
+import { MyApp } from '../../src/main.ts';
+import { ManualFrameClock } from '../../src/toolkit/frame/scheduler.ts';
+import { runApp } from '../../src/toolkit/run_app.ts';
+import { serializeFirstFrame, type SerializedFrame } from './serialize.ts';
+
+/** The first frame in a window of `size`, on a phone held upright. */
+export function firstFrameSnapshot(size: {
+  readonly width: number;
+  readonly height: number;
+}): SerializedFrame {
+  const clock = new ManualFrameClock();
+  const host = document.createElement('div');
+  host.id = 'app';
+  document.body.appendChild(host);
+  const app = runApp(new MyApp(), host, {
+    clock: clock.request,
+    windowSize: () => size,
+    device: () => ({ coarsePointer: true, screenLandscape: false, screenAngle: 0 }),
+    motionQuery: null,
+  });
+  try {
+    clock.pump(0);
+    return serializeFirstFrame(host);
+  } finally {
+    app.unmount();
+    host.remove();
+  }
+}
