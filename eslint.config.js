@@ -3,6 +3,31 @@ import { defineConfig } from 'eslint/config';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
+/** The toolkit's layers, lowest first (src/toolkit/README.md): a file imports from its own
+ *  folder and from the layers below it, never from a higher one, run_app.ts or the app. */
+const toolkitLayers = ['paint', 'core', 'frame', 'environment', 'input', 'widgets', 'drawer'];
+
+const toolkitLayerRules = toolkitLayers.map((layer, index) => ({
+  files: [`src/toolkit/${layer}/**/*.ts`],
+  rules: {
+    'no-restricted-imports': [
+      'error',
+      {
+        patterns: [
+          {
+            group: [
+              ...toolkitLayers.slice(index + 1).map((higher) => `../${higher}/**`),
+              '../run_app.ts',
+              '../../**',
+            ],
+            message: `the toolkit's ${layer}/ layer imports only from its own folder and the layers below it (src/toolkit/README.md)`,
+          },
+        ],
+      },
+    ],
+  },
+}));
+
 export default defineConfig(
   {
     ignores: ['dist/', 'dev-dist/', 'coverage/', 'node_modules/'],
@@ -24,6 +49,16 @@ export default defineConfig(
         { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrorsIgnorePattern: '^_' },
       ],
       '@typescript-eslint/restrict-template-expressions': ['error', { allowNumber: true }],
+    },
+  },
+  ...toolkitLayerRules,
+  {
+    files: ['src/toolkit/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['../**'], message: 'the toolkit never imports the app' }] },
+      ],
     },
   },
   {

@@ -4,16 +4,16 @@ import {
   CurvedAnimation,
   type AnimationStatus,
 } from '../src/toolkit/frame/animation.ts';
-import { BuildOwner } from '../src/toolkit/core/build_owner.ts';
 import { easeInOutQuint, easeOut, type Curve } from '../src/toolkit/frame/curves.ts';
-import { FrameScheduler, ManualFrameClock } from '../src/toolkit/frame/scheduler.ts';
+import { FrameScheduler } from '../src/toolkit/frame/scheduler.ts';
+import { ManualFrameClock } from './support/manual_frame_clock.ts';
 
 /** A controller on a hand-driven clock, with every value and status change it reports. */
 function setUp(duration: number, value?: number) {
   const clock = new ManualFrameClock();
-  const owner = new BuildOwner(new FrameScheduler(clock.request), () => ({ width: 0, height: 0 }));
+  const scheduler = new FrameScheduler(clock.request);
   const controller = new AnimationController(
-    value === undefined ? { duration, source: owner } : { duration, source: owner, value },
+    value === undefined ? { duration, source: scheduler } : { duration, source: scheduler, value },
   );
   const statuses: AnimationStatus[] = [];
   const values: number[] = [];

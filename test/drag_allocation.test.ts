@@ -11,7 +11,7 @@ import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { Cube3D, _Cube3DState } from '../src/tavixcube/Cube3D.ts';
 import { Arena, type ArenaMember } from '../src/toolkit/input/arena.ts';
 import type { Description } from '../src/toolkit/core/framework.ts';
-import { recognizersAt } from '../src/toolkit/widgets/gesture_handler.ts';
+import { recognizersAt } from '../src/toolkit/input/recognizer_lookup.ts';
 import { closeAll, mount } from './support/app.ts';
 import { resetCubeState } from './support/cube_state.ts';
 

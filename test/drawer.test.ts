@@ -6,7 +6,8 @@ import {
   pageTransform,
   sidePageTransform,
 } from '../src/toolkit/drawer/drawer.ts';
-import { FrameScheduler, ManualFrameClock, Ticker } from '../src/toolkit/frame/scheduler.ts';
+import { FrameScheduler, Ticker } from '../src/toolkit/frame/scheduler.ts';
+import { ManualFrameClock } from './support/manual_frame_clock.ts';
 import { project } from './support/matrix.ts';
 
 /** A drawer controller linked to a 2 s animation at `value` on a manual clock. */

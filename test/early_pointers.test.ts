@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { recordEarlyPointers, takeEarlyPointers } from '../src/toolkit/input/early_pointers.ts';
 import { runApp } from '../src/toolkit/run_app.ts';
-import { ManualFrameClock } from '../src/toolkit/frame/scheduler.ts';
+import { ManualFrameClock } from './support/manual_frame_clock.ts';
 import { Box } from '../src/toolkit/widgets/box.ts';
 import { GestureHandler } from '../src/toolkit/widgets/gesture_handler.ts';
 import { fingerOn } from './support/drawer_pointer.ts';

@@ -108,7 +108,7 @@ describe('frame requests', () => {
 
   it('stops requesting frames once its last ticker stops', () => {
     const { app, clock } = mount(new Probe({ name: 'p', log: [] }));
-    const ticker = app.owner.createTicker((elapsed) => {
+    const ticker = app.scheduler.createTicker((elapsed) => {
       if (elapsed >= 50) ticker.stop();
     });
     ticker.start();
@@ -123,7 +123,7 @@ describe('tickers', () => {
   it('one started between frames counts from the next frame', () => {
     const { app, clock } = mount(new Probe({ name: 'p', log: [] }));
     const heard: number[] = [];
-    const ticker = app.owner.createTicker((elapsed) => heard.push(elapsed));
+    const ticker = app.scheduler.createTicker((elapsed) => heard.push(elapsed));
     clock.pump(100);
     ticker.start();
     clock.pump(500);
@@ -149,9 +149,9 @@ describe('tickers', () => {
           },
         }),
       );
-      late = app.owner.createTicker((elapsed) => heard.push(elapsed));
+      late = app.scheduler.createTicker((elapsed) => heard.push(elapsed));
       if (phase === 'animation step') {
-        const starter = app.owner.createTicker(() => {
+        const starter = app.scheduler.createTicker(() => {
           late.start();
           starter.stop();
         });
@@ -318,7 +318,7 @@ describe('element lifecycle', () => {
     );
     frameNow = () => app.scheduler.frameTimestamp;
     built.length = 0;
-    const ticker = app.owner.createTicker((elapsed) => {
+    const ticker = app.scheduler.createTicker((elapsed) => {
       probe.setState();
       if (elapsed >= 32) ticker.stop();
     });

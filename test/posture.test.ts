@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { Builder, type Description } from '../src/toolkit/core/framework.ts';
-import { AppRoot, displaySize } from '../src/toolkit/widgets/app_root.ts';
+import { AppRoot } from '../src/toolkit/widgets/app_root.ts';
+import { dependOnPageSize } from '../src/toolkit/environment/page_size.ts';
 import {
   decidePosture,
   toPagePoint,
@@ -8,7 +9,7 @@ import {
   type PostureInputs,
 } from '../src/toolkit/environment/posture.ts';
 import { runApp } from '../src/toolkit/run_app.ts';
-import { ManualFrameClock } from '../src/toolkit/frame/scheduler.ts';
+import { ManualFrameClock } from './support/manual_frame_clock.ts';
 import { Box } from '../src/toolkit/widgets/box.ts';
 import { GestureHandler } from '../src/toolkit/widgets/gesture_handler.ts';
 import type { DeviceTraits } from '../src/toolkit/environment/window_posture.ts';
@@ -227,7 +228,7 @@ describe('an app in a posture', () => {
     const sizes: string[] = [];
     const content = new Box({ width: 100, height: 100, color: 0xff000000 });
     const home = new Builder((context) => {
-      const { width, height } = displaySize(context);
+      const { width, height } = dependOnPageSize(context);
       sizes.push(`${String(width)}×${String(height)}`);
       return new GestureHandler({
         onHorizontalDragStart: (x, y) => log.push(`start ${String(x)} ${String(y)}`),

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { _MyHomePageState, MyHomePage } from '../src/main.ts';
 import { TavixUI } from '../src/tavixcube/tavix_UI.ts';
 import { Builder } from '../src/toolkit/core/framework.ts';
-import { reducedMotion } from '../src/toolkit/environment/reduced_motion.ts';
+import { dependOnReducedMotion } from '../src/toolkit/environment/reduced_motion.ts';
 import { Box } from '../src/toolkit/widgets/box.ts';
 import { fingerOn, tap } from './support/drawer_pointer.ts';
 import { FakeMotionQuery } from './support/motion_query.ts';
@@ -17,7 +17,7 @@ describe('the reduced-motion preference', () => {
     const seen: boolean[] = [];
     const reader = new Builder((context) => {
       builds.reader++;
-      seen.push(reducedMotion(context));
+      seen.push(dependOnReducedMotion(context));
       return new Box({});
     });
     const other = new Builder(() => {

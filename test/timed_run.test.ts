@@ -5,9 +5,9 @@ import {
   type AnimationStatus,
 } from '../src/toolkit/frame/animation.ts';
 import { HandedRun, playRun } from '../src/toolkit/frame/browser_run.ts';
-import { BuildOwner } from '../src/toolkit/core/build_owner.ts';
 import { easeOut } from '../src/toolkit/frame/curves.ts';
-import { FrameScheduler, ManualFrameClock } from '../src/toolkit/frame/scheduler.ts';
+import { FrameScheduler } from '../src/toolkit/frame/scheduler.ts';
+import { ManualFrameClock } from './support/manual_frame_clock.ts';
 
 const frameMs = 1000 / 60;
 
@@ -17,8 +17,7 @@ function setUp(onTimeline = true) {
   const clock = new ManualFrameClock();
   const timeline = { currentTime: 0 };
   const scheduler = new FrameScheduler(clock.request, onTimeline ? timeline : null);
-  const owner = new BuildOwner(scheduler, () => ({ width: 0, height: 0 }));
-  const controller = new AnimationController({ duration: 2, source: owner });
+  const controller = new AnimationController({ duration: 2, source: scheduler });
   const statuses: { status: AnimationStatus; at: number }[] = [];
   controller.addStatusListener((status) => statuses.push({ status, at: clock.now }));
   /** Runs the pending frame, if any, at `ms`; between frames the timeline keeps that time. */

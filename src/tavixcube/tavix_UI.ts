@@ -11,7 +11,7 @@ import {
   type Animation,
   type AnimationStatus,
 } from '../toolkit/frame/animation.ts';
-import { AppRoot, displaySize } from '../toolkit/widgets/app_root.ts';
+import { AppRoot } from '../toolkit/widgets/app_root.ts';
 import { easeInOutQuint, easeOut } from '../toolkit/frame/curves.ts';
 import {
   Builder,
@@ -23,7 +23,9 @@ import {
 import type { Rect } from '../toolkit/paint/geometry.ts';
 import type { LinearGradient } from '../toolkit/paint/gradient.ts';
 import { Page } from '../toolkit/widgets/page.ts';
-import { reducedMotion } from '../toolkit/environment/reduced_motion.ts';
+import { dependOnPageSize } from '../toolkit/environment/page_size.ts';
+import { dependOnReducedMotion } from '../toolkit/environment/reduced_motion.ts';
+import { createTicker } from '../toolkit/frame/frame_clock_value.ts';
 import type { TickCallback, Ticker, TickerSource } from '../toolkit/frame/scheduler.ts';
 import { align, Box, stack } from '../toolkit/widgets/box.ts';
 import { Column, Expanded } from '../toolkit/widgets/column.ts';
@@ -78,7 +80,7 @@ export class _TavixUIState extends State<TavixUI> implements TickerSource {
   _animationBulb!: CurvedAnimation;
 
   createTicker(onTick: TickCallback): Ticker {
-    return this.context.owner.createTicker(onTick);
+    return createTicker(this.context, onTick);
   }
 
   override initState(): void {
@@ -114,11 +116,11 @@ export class _TavixUIState extends State<TavixUI> implements TickerSource {
     super.dispose();
   }
 
-  /** The page; it runs again on its own when the window's size or the reduced-motion
+  /** The page; it runs again on its own when the page's size or the reduced-motion
    *  preference changes, starting nothing. */
   private readonly pageBuilder = (context: BuildContext): Description => {
-    centralBoxSize = displaySize(context).height / 6;
-    const still = reducedMotion(context);
+    centralBoxSize = dependOnPageSize(context).height / 6;
+    const still = dependOnReducedMotion(context);
     const header = new Box({
       padding: { left: 30, top: 10 },
       child: new Text('', { color: black, fontSize: 18, fontWeight: 700 }),

@@ -1,23 +1,36 @@
 /**
  * Mounting a description as an app: the root element, frame loop, pointer and key routers,
- * the page's posture in the window and its changes, and the reduced-motion preference.
+ * and the inherited values that follow the window: the page's posture and size, the device
+ * pixel ratio and the reduced-motion preference.
  */
 import './toolkit.css';
 import { suppressBrowserGestures } from './input/browser_gestures.ts';
-import { BuildOwner, type WindowSizeSource } from './core/build_owner.ts';
+import { BuildOwner } from './core/build_owner.ts';
 import type { Description, Element } from './core/framework.ts';
+import { InheritedValue, InheritedValues } from './core/inherited_value.ts';
 import { attachPointerRouter } from './input/pointer_router.ts';
 import type { PointerRecord } from './input/early_pointers.ts';
-import { browserMotionQuery, type MotionQuery } from './environment/reduced_motion.ts';
-import { attachKeyRouter } from './widgets/key_handler.ts';
-import { recognizersAt } from './widgets/gesture_handler.ts';
+import {
+  browserMotionQuery,
+  followMotionQuery,
+  reducedMotionKey,
+  type MotionQuery,
+} from './environment/reduced_motion.ts';
+import { pageSizeKey, pageSizeValue } from './environment/page_size.ts';
+import { browserPixelRatio, followPixelRatio, pixelRatioKey } from './environment/pixel_ratio.ts';
+import { attachKeyRouter } from './input/key_router.ts';
+import { recognizersAt } from './input/recognizer_lookup.ts';
 import { frameTargetNode } from './widgets/frame_target.ts';
 import { animationFrameClock, FrameScheduler, type RequestFrame } from './frame/scheduler.ts';
+import { frameSchedulerKey } from './frame/frame_clock_value.ts';
 import {
   browserDevice,
+  browserWindowSize,
   watchPostureChanges,
   WindowPosture,
+  windowPostureKey,
   type DeviceSource,
+  type WindowSizeSource,
 } from './environment/window_posture.ts';
 
 export interface RunOptions {
@@ -46,11 +59,6 @@ export interface RunningApp {
   unmount(): void;
 }
 
-const browserWindowSize: WindowSizeSource = () => ({
-  width: window.innerWidth,
-  height: window.innerHeight,
-});
-
 /** Builds `description` into `host` and keeps it up to date on the frame loop. */
 export function runApp(
   description: Description,
@@ -66,14 +74,26 @@ export function runApp(
     options.windowSize ?? browserWindowSize,
     options.device ?? browserDevice,
   );
-  const owner = new BuildOwner(scheduler, posture.pageSize);
-  owner.posture = posture;
+  const owner = new BuildOwner(() => {
+    scheduler.scheduleFrame();
+  });
+  scheduler.setPhases(owner);
+  const pageSize = pageSizeValue(posture.pageSize);
+  const reducedMotion = new InheritedValue(false);
+  const pixelRatio = new InheritedValue(browserPixelRatio());
+  const inherited = new InheritedValues()
+    .provide(frameSchedulerKey, new InheritedValue<FrameScheduler | null>(scheduler))
+    .provide(windowPostureKey, new InheritedValue<WindowPosture | null>(posture))
+    .provide(pageSizeKey, pageSize)
+    .provide(reducedMotionKey, reducedMotion)
+    .provide(pixelRatioKey, pixelRatio);
   host.classList.add('tk-root');
   const motionQuery =
     options.motionQuery === undefined ? browserMotionQuery() : options.motionQuery;
-  const stopMotion = motionQuery === null ? null : owner.motion.follow(motionQuery);
+  const stopMotion = motionQuery === null ? null : followMotionQuery(motionQuery, reducedMotion);
+  const stopPixelRatio = followPixelRatio(pixelRatio);
   const root = description.createElement();
-  root.mount(null, owner);
+  root.mount(null, owner, inherited);
   host.appendChild(root.node);
   // A press on the window's frame, outside the page, goes to the frame's target if any.
   const router = attachPointerRouter(
@@ -89,7 +109,7 @@ export function runApp(
   const resized = (): void => {
     // A gesture under way cannot follow a page that moves under it: it ends as a cancel would.
     if (posture.refresh()) router.cancelAll();
-    owner.windowSizeChanged();
+    pageSize.set(posture.pageSize);
   };
   const stopWatching = watchPostureChanges(resized);
   return {
@@ -103,6 +123,7 @@ export function runApp(
       router.detach();
       detachKeys();
       stopMotion?.();
+      stopPixelRatio();
       const node = root.node;
       root.unmount();
       node.parentNode?.removeChild(node);

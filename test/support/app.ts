@@ -1,9 +1,10 @@
 /** Mounting a description on a manual frame clock inside a host in the document, for tests. */
-import type { WindowSize } from '../../src/toolkit/core/build_owner.ts';
 import type { Description } from '../../src/toolkit/core/framework.ts';
 import type { MotionQuery } from '../../src/toolkit/environment/reduced_motion.ts';
+import type { WindowSize } from '../../src/toolkit/environment/window_posture.ts';
 import { runApp, type RunningApp } from '../../src/toolkit/run_app.ts';
-import { ManualFrameClock, type RequestFrame } from '../../src/toolkit/frame/scheduler.ts';
+import type { RequestFrame } from '../../src/toolkit/frame/scheduler.ts';
+import { ManualFrameClock } from './manual_frame_clock.ts';
 
 export interface TestApp {
   readonly app: RunningApp;

@@ -5,7 +5,7 @@
 import { MyApp, _MyHomePageState } from '../../src/main.ts';
 import { _Cube3DState } from '../../src/tavixcube/Cube3D.ts';
 import { runApp, type RunningApp } from '../../src/toolkit/run_app.ts';
-import { ManualFrameClock } from '../../src/toolkit/frame/scheduler.ts';
+import { ManualFrameClock } from './manual_frame_clock.ts';
 import { onlyState } from './panel_harness.ts';
 
 /** The places a finger can go down on. */

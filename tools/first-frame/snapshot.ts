@@ -5,7 +5,6 @@
  * toolkit's stylesheet and the page's early script paints the canvases.
  */
 import { MyApp } from '../../src/main.ts';
-import { ManualFrameClock } from '../../src/toolkit/frame/scheduler.ts';
 import { runApp } from '../../src/toolkit/run_app.ts';
 import { serializeFirstFrame, type SerializedFrame } from './serialize.ts';
 
@@ -14,18 +13,21 @@ export function firstFrameSnapshot(size: {
   readonly width: number;
   readonly height: number;
 }): SerializedFrame {
-  const clock = new ManualFrameClock();
+  // The first frame alone, run by hand at time 0.
+  const pending: { frame: ((timestampMs: number) => void) | null } = { frame: null };
   const host = document.createElement('div');
   host.id = 'app';
   document.body.appendChild(host);
   const app = runApp(new MyApp(), host, {
-    clock: clock.request,
+    clock: (callback) => {
+      pending.frame = callback;
+    },
     windowSize: () => size,
     device: () => ({ coarsePointer: true, screenLandscape: false, screenAngle: 0 }),
     motionQuery: null,
   });
   try {
-    clock.pump(0);
+    pending.frame?.(0);
     return serializeFirstFrame(host);
   } finally {
     app.unmount();

@@ -9,7 +9,8 @@
  * Every element contributes exactly one DOM node: a DOM-backed element its own, a component
  * (stateless or stateful) that of its single child.
  */
-import type { BuildOwner, WindowSize } from './build_owner.ts';
+import type { BuildOwner } from './build_owner.ts';
+import { InheritedValues, type Dependent, type InheritedKey } from './inherited_value.ts';
 
 /** An identity for a description among its siblings. */
 export type Key = string | number;
@@ -17,11 +18,11 @@ export type Key = string | number;
 /** What a build receives: its place in the tree. */
 export interface BuildContext {
   readonly owner: BuildOwner;
-  /** The page's logical size (the window's, unless the posture turns or narrows the page);
-   *  the element is rebuilt when it changes. */
-  dependOnWindowSize(): WindowSize;
-  /** Whether motion should be reduced; the element is rebuilt when that changes. */
-  dependOnReducedMotion(): boolean;
+  /** The inherited value that `key` names; the element is rebuilt when it changes. */
+  dependOn<T>(key: InheritedKey<T>): T;
+  /** The inherited value that `key` names now, for a decision outside a build (a tap's
+   *  handler): no dependency. */
+  read<T>(key: InheritedKey<T>): T;
   /** The nearest ancestor element (or this one) whose description is an instance of `type`. */
   findAncestor<T extends Description>(
     type: abstract new (...args: never[]) => T,
@@ -60,7 +61,9 @@ export function canUpdate(previous: Description, next: Description): boolean {
 }
 
 /** A node of the element tree. */
-export abstract class Element<D extends Description = Description> implements BuildContext {
+export abstract class Element<D extends Description = Description>
+  implements BuildContext, Dependent
+{
   parent: Element | null = null;
   depth = 0;
   /** Set while the element is marked for rebuilding and not yet rebuilt. */
@@ -71,6 +74,10 @@ export abstract class Element<D extends Description = Description> implements Bu
   /** @internal */
   buildsInPass = 0;
   private ownerRef: BuildOwner | null = null;
+  /** The inherited values of the tree, handed down from the parent. */
+  private inherited = InheritedValues.none;
+  /** What this element depends on, to be forgotten when it unmounts (null: nothing yet). */
+  private dependencies: { forget(dependent: Dependent): void }[] | null = null;
 
   constructor(public description: D) {}
 
@@ -82,10 +89,12 @@ export abstract class Element<D extends Description = Description> implements Bu
   /** The DOM node this element contributes to its parent's node. */
   abstract get node(): Node;
 
-  /** Places the element under `parent` (or at the root with `owner`) and builds it. */
-  mount(parent: Element | null, owner: BuildOwner): void {
+  /** Places the element under `parent` (or at the root with `owner` and the tree's inherited
+   *  values) and builds it. */
+  mount(parent: Element | null, owner: BuildOwner, inherited?: InheritedValues): void {
     this.parent = parent;
     this.ownerRef = owner;
+    this.inherited = inherited ?? parent?.inherited ?? InheritedValues.none;
     this.depth = parent === null ? 0 : parent.depth + 1;
     this.mounted = true;
     this.firstBuild();
@@ -105,7 +114,9 @@ export abstract class Element<D extends Description = Description> implements Bu
   unmount(): void {
     this.mounted = false;
     this.dirty = false;
-    this.owner.forgetDependent(this);
+    const dependencies = this.dependencies;
+    if (dependencies !== null) for (const value of dependencies) value.forget(this);
+    this.dependencies = null;
   }
 
   /** Marks this element for rebuilding in the next build pass. A mark made while the element
@@ -133,12 +144,17 @@ export abstract class Element<D extends Description = Description> implements Bu
    *  tree without reaching into how an element keeps its children. */
   abstract visitChildren(visitor: (child: Element) => void): void;
 
-  dependOnWindowSize(): WindowSize {
-    return this.owner.dependOnWindowSize(this);
+  dependOn<T>(key: InheritedKey<T>): T {
+    const value = this.inherited.lookup(key);
+    if (value === undefined) return key.fallback;
+    const dependencies = (this.dependencies ??= []);
+    if (!dependencies.includes(value)) dependencies.push(value);
+    return value.dependOn(this);
   }
 
-  dependOnReducedMotion(): boolean {
-    return this.owner.motion.depend(this);
+  read<T>(key: InheritedKey<T>): T {
+    const value = this.inherited.lookup(key);
+    return value === undefined ? key.fallback : value.value;
   }
 
   findAncestor<T extends Description>(

@@ -11,13 +11,14 @@
  */
 import { mat4 } from 'gl-matrix';
 import { AnimationController, type AnimationStatus } from '../frame/animation.ts';
-import { displaySize } from '../widgets/app_root.ts';
 import { State, Stateful, type Description, type Element, type Key } from '../core/framework.ts';
 import type { DragUpdate } from '../input/recognizers.ts';
 import { Notifier } from '../core/notifier.ts';
-import { reducedMotion } from '../environment/reduced_motion.ts';
+import { dependOnPageSize } from '../environment/page_size.ts';
+import { dependOnReducedMotion, readReducedMotion } from '../environment/reduced_motion.ts';
 import type { Paintable } from '../core/build_owner.ts';
 import { HandedRun } from '../frame/browser_run.ts';
+import { createTicker } from '../frame/frame_clock_value.ts';
 import type { TickCallback, Ticker, TickerSource } from '../frame/scheduler.ts';
 import { stack } from '../widgets/box.ts';
 import { FrameTarget } from '../widgets/frame_target.ts';
@@ -26,6 +27,9 @@ import { Visibility, VisibilityElement } from '../widgets/visibility.ts';
 
 /** The perspective entry: W = 1 + perspective × Z. */
 const perspective = 0.001;
+
+/** A release faster than this many page widths per second flings the drawer. */
+const flingWidthsPerSecond = 1;
 
 /** Opens, closes and releases the drawer it is linked to. */
 export class DrawerController {
@@ -235,12 +239,14 @@ class PerspectiveDrawerState extends State<PerspectiveDrawer> implements TickerS
   private reduced = false;
   /** The stage the last build showed. */
   private builtStage: Stage = 'closed';
+  /** The page's width at the last build (px). */
+  private pageWidth = 0;
   /** Whether motion is to be reduced now: a tap may come before the rebuild that a change
    *  of the preference asks for. */
-  private readonly reduceMotion = (): boolean => this.context.owner.motion.value;
+  private readonly reduceMotion = (): boolean => readReducedMotion(this.context);
 
   createTicker(onTick: TickCallback): Ticker {
-    return this.context.owner.createTicker(onTick);
+    return createTicker(this.context, onTick);
   }
 
   override initState(): void {
@@ -301,15 +307,17 @@ class PerspectiveDrawerState extends State<PerspectiveDrawer> implements TickerS
       this.animation.value = this.animation.value > 0.5 ? 1 : 0;
       return;
     }
-    const width = this.context.dependOnWindowSize().width;
-    if (Math.abs(velocity) >= width && width > 0) this.animation.fling(velocity / width);
+    const width = this.pageWidth;
+    const flings = Math.abs(velocity) >= width * flingWidthsPerSecond && width > 0;
+    if (flings) this.animation.fling(velocity / width);
     else if (this.animation.value > 0.5) this.animation.forward();
     else this.animation.reverse();
   };
 
   build(): Description {
-    const { width, height } = displaySize(this.context);
-    this.settleIfReduced(reducedMotion(this.context));
+    const { width, height } = dependOnPageSize(this.context);
+    this.pageWidth = width;
+    this.settleIfReduced(dependOnReducedMotion(this.context));
     const p = this.description.props;
     const t = this.animation.value;
     this.builtStage = stageOf(t);

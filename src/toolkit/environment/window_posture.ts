@@ -3,8 +3,9 @@
  * screen orientation), decides the posture, places the outermost root's node accordingly and
  * maps pointer positions into page coordinates.
  */
-import type { WindowSize, WindowSizeSource } from '../core/build_owner.ts';
+import { InheritedKey } from '../core/inherited_value.ts';
 import { Notifier } from '../core/notifier.ts';
+import type { PageSize } from './page_size.ts';
 import {
   decidePosture,
   postureTransform,
@@ -13,6 +14,21 @@ import {
   type MutablePoint,
   type Posture,
 } from './posture.ts';
+
+/** The window's logical size in px (`innerWidth` × `innerHeight`). */
+export interface WindowSize {
+  readonly width: number;
+  readonly height: number;
+}
+
+/** Reads the window's logical size; tests pass their own. */
+export type WindowSizeSource = () => WindowSize;
+
+/** The browser window's logical size. */
+export const browserWindowSize: WindowSizeSource = () => ({
+  width: window.innerWidth,
+  height: window.innerHeight,
+});
 
 /** What the device tells about itself besides the window size. */
 export interface DeviceTraits {
@@ -98,8 +114,10 @@ export class WindowPosture {
     return this.current;
   }
 
-  /** The page's logical size, for display metrics. */
-  readonly pageSize: WindowSizeSource = () => this.current;
+  /** The page's logical size, which the posture decides. */
+  get pageSize(): PageSize {
+    return this.current;
+  }
 
   /** Maps client px into page coordinates with the present posture. */
   readonly toPage = (clientX: number, clientY: number, out: MutablePoint): void => {
@@ -148,6 +166,10 @@ export class WindowPosture {
     };
   }
 }
+
+/** The posture of the page in the window, handed to the tree at set-up: the outermost
+ *  application root places its node by it. A tree mounted without one is not placed. */
+export const windowPostureKey = new InheritedKey<WindowPosture | null>('window posture', null);
 
 /** Gives `node` the page's size and place, or (whole window or none) lets it fill the window. */
 export function placeNode(node: HTMLElement, posture: Posture | null): void {

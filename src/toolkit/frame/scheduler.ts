@@ -29,7 +29,7 @@ export interface AnimationTimeline {
 const wakeMarginMs = 100;
 
 /** Runs the frame phases on a clock and requests frames only while there is work. */
-export class FrameScheduler {
+export class FrameScheduler implements TickerSource {
   private readonly tickers = new Set<Ticker>();
   // A count of its own: setting an array's length to 0 frees its storage, and the next frame
   // would allocate it again. Entries past the count are stale.
@@ -90,6 +90,10 @@ export class FrameScheduler {
     if (this.frameRequested || this.inFrame) return;
     this.frameRequested = true;
     this.requestFrame(this.onFrame);
+  }
+
+  createTicker(onTick: TickCallback): Ticker {
+    return new Ticker(this, onTick);
   }
 
   /** Number of running tickers, for tests and diagnostics. */
@@ -238,40 +242,4 @@ export class Ticker {
 /** Hands out tickers on a scheduler; a state object that owns animations holds one. */
 export interface TickerSource {
   createTicker(onTick: TickCallback): Ticker;
-}
-
-/** A frame clock driven by hand, for tests: `pump` runs the pending frame at a chosen time. */
-export class ManualFrameClock {
-  private pending: ((timestampMs: number) => void) | null = null;
-  /** How many frames were requested so far. */
-  requests = 0;
-  /** The time of the last pumped frame (ms). */
-  now = 0;
-
-  readonly request: RequestFrame = (callback) => {
-    this.requests++;
-    this.pending = callback;
-  };
-
-  get hasPendingFrame(): boolean {
-    return this.pending !== null;
-  }
-
-  /** Runs the pending frame, if any, at `timestampMs`; returns whether one ran. */
-  pump(timestampMs: number): boolean {
-    this.now = timestampMs;
-    const callback = this.pending;
-    if (callback === null) return false;
-    this.pending = null;
-    callback(timestampMs);
-    return true;
-  }
-
-  /** Pumps frames every `stepMs` from `now` until `untilMs`, or until no frame is pending. */
-  pumpUntil(untilMs: number, stepMs = 1000 / 60): void {
-    while (this.pending !== null && this.now + stepMs <= untilMs + 1e-9) {
-      this.pump(this.now + stepMs);
-    }
-    if (this.now < untilMs) this.now = untilMs;
-  }
 }

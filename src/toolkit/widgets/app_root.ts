@@ -3,13 +3,13 @@
  * root's settings reach the document: its title, its theme's primary colour as the page's theme
  * colour and its locale as the document's language. A nested root's settings hold inside its
  * own subtree. The outermost root also owns the page's frame: its node is the page, placed in
- * the window by the posture (upright, turned, or a centred column). Every root's subtree can
- * read the page's logical size (`displaySize`).
+ * the window by the posture (upright, turned, or a centred column) that the app's set-up hands
+ * down. Every root's subtree can read the page's logical size (`dependOnPageSize`).
  */
 import { argbToHex } from '../paint/color.ts';
 import { DomDescription, DomElement } from '../core/dom_element.ts';
-import type { BuildContext, Description, Element, Key } from '../core/framework.ts';
-import type { WindowSize } from '../core/build_owner.ts';
+import type { Description, Element, Key } from '../core/framework.ts';
+import { windowPostureKey } from '../environment/window_posture.ts';
 
 /** A primary colour with its shades (50 to 900); the primary colour is shade 500. */
 export class ColorSwatch {
@@ -86,7 +86,7 @@ class AppRootElement extends DomElement<AppRoot> {
 
   protected override attached(): void {
     this.publish();
-    if (this.isOutermost) this.unplace = this.owner.posture?.place(this.node) ?? null;
+    if (this.isOutermost) this.unplace = this.read(windowPostureKey)?.place(this.node) ?? null;
   }
 
   protected override detached(): void {
@@ -116,9 +116,4 @@ class AppRootElement extends DomElement<AppRoot> {
     }
     meta.content = argbToHex(this.description.theme.primaryColor);
   }
-}
-
-/** The page's logical size; the calling element is rebuilt whenever it changes. */
-export function displaySize(context: BuildContext): WindowSize {
-  return context.dependOnWindowSize();
 }

@@ -1,13 +1,14 @@
 /**
  * Gesture handling around a child: taps and horizontal and vertical drags. It adds no node of
  * its own, so layout is as if it were not there; pointers that go down on its child's content
- * reach its recognizers, found through the element tree from the hit node outwards. Content
- * that takes touches itself and is dragged directly shows the grab cursor (grabbing while a
- * drag of it runs); what a tap acts on shows the pointer cursor.
+ * reach its recognizers, found through the element tree from the hit node outwards
+ * (input/recognizer_lookup.ts). Content that takes touches itself and is dragged directly
+ * shows the grab cursor (grabbing while a drag of it runs); what a tap acts on shows the
+ * pointer cursor.
  */
-import { elementOfNode } from '../core/dom_element.ts';
 import { ComponentElement, Description, type Element, type Key } from '../core/framework.ts';
 import type { ArenaMember } from '../input/arena.ts';
+import type { GestureTarget } from '../input/recognizer_lookup.ts';
 import {
   DragRecognizer,
   TapRecognizer,
@@ -39,23 +40,7 @@ export class GestureHandler extends Description {
   }
 }
 
-/** The recognizers of the gesture handlers around `hit`, innermost first, free ones only. */
-export function recognizersAt(hit: Node, into: ArenaMember[]): void {
-  let element: Element | null | undefined;
-  for (
-    let node: Node | null = hit;
-    node !== null && element === undefined;
-    node = node.parentNode
-  ) {
-    element = elementOfNode(node);
-  }
-  for (; element != null; element = element.parent) {
-    if (!(element instanceof GestureHandlerElement)) continue;
-    for (const recognizer of element.recognizers) if (!recognizer.busy) into.push(recognizer);
-  }
-}
-
-class GestureHandlerElement extends ComponentElement<GestureHandler> {
+class GestureHandlerElement extends ComponentElement<GestureHandler> implements GestureTarget {
   recognizers: readonly ArenaMember[] = [];
   private tap: TapRecognizer | null = null;
   private drag: DragRecognizer | null = null;

@@ -13,7 +13,7 @@ import { DomDescription, DomElement } from '../core/dom_element.ts';
 import type { Description, Element, Key } from '../core/framework.ts';
 import type { Rect } from '../paint/geometry.ts';
 import type { Listenable } from '../core/notifier.ts';
-import { onPixelRatioChange } from '../environment/pixel_ratio.ts';
+import { dependOnPixelRatio, readPixelRatio } from '../environment/pixel_ratio.ts';
 import { visibilityOf, type VisibilityElement, type VisibilityListener } from './visibility.ts';
 
 /** A size in logical px. */
@@ -104,7 +104,6 @@ class PaintAreaElement extends DomElement<PaintArea> implements Paintable, Visib
   private placedBounds: { left: number; top: number; width: number; height: number } | null = null;
   private observer: ResizeObserver | null = null;
   private stopListening: (() => void) | null = null;
-  private stopPixelRatio: (() => void) | null = null;
   private listening: Listenable | undefined;
   private readonly onRepaint = (): void => {
     this.owner.schedulePaint(this);
@@ -126,8 +125,15 @@ class PaintAreaElement extends DomElement<PaintArea> implements Paintable, Visib
       });
       this.observer.observe(this.node);
     }
-    this.stopPixelRatio = onPixelRatioChange(this.onRepaint);
     this.painterChanged();
+  }
+
+  protected override performRebuild(): void {
+    super.performRebuild();
+    // Built again when the device pixel ratio changes: paint at the new backing size.
+    if (dependOnPixelRatio(this) !== this.pixelRatio && this.canvasNode !== null) {
+      this.owner.schedulePaint(this);
+    }
   }
 
   override update(next: PaintArea): void {
@@ -174,7 +180,7 @@ class PaintAreaElement extends DomElement<PaintArea> implements Paintable, Visib
       this.size.width = this.node.clientWidth;
       this.size.height = this.node.clientHeight;
     }
-    const ratio = window.devicePixelRatio || 1;
+    const ratio = readPixelRatio(this);
     const painter = this.description.props.painter;
     const bounds = painter.paintBounds?.(this.size);
     // A drag repaints every frame with the same size and bounds: the canvas stays put then,
@@ -244,7 +250,6 @@ class PaintAreaElement extends DomElement<PaintArea> implements Paintable, Visib
     this.stopVisibility?.();
     this.observer?.disconnect();
     this.stopListening?.();
-    this.stopPixelRatio?.();
     this.owner.cancelPaint(this);
   }
 }

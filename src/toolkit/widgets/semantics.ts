@@ -6,7 +6,7 @@
  */
 import { FocusHandle } from '../input/focus.ts';
 import { ComponentElement, Description, type Element, type Key } from '../core/framework.ts';
-import type { KeyTarget } from './key_handler.ts';
+import type { KeyTarget } from '../input/key_router.ts';
 
 export interface SemanticsProps {
   readonly key?: Key;

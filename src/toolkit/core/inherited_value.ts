@@ -1,0 +1,73 @@
+/**
+ * Values handed down the element tree from the app's set-up (the page size, the device pixel
+ * ratio, the reduced-motion preference, the frame scheduler). An element reads one through its
+ * build context by its key: reading it makes the element a dependent, rebuilt whenever the
+ * value changes, until it unmounts. Elements of a tree mounted without a value get its key's
+ * fallback.
+ */
+
+/** Something rebuilt when a value it read changes. */
+export interface Dependent {
+  markNeedsBuild(): void;
+}
+
+/** Names an inherited value, with what a tree that provides none reads. */
+export class InheritedKey<T> {
+  constructor(
+    readonly name: string,
+    readonly fallback: T,
+  ) {}
+}
+
+/** One inherited value and the elements that read it. */
+export class InheritedValue<T> {
+  private readonly dependents = new Set<Dependent>();
+
+  /** `same` tells whether a new value is the one held, so that setting it rebuilds nothing. */
+  constructor(
+    private current: T,
+    private readonly same: (a: T, b: T) => boolean = Object.is,
+  ) {}
+
+  /** The value now, with no dependency. */
+  get value(): T {
+    return this.current;
+  }
+
+  /** The value, registering `dependent` to be rebuilt when it changes. */
+  dependOn(dependent: Dependent): T {
+    this.dependents.add(dependent);
+    return this.current;
+  }
+
+  /** Ends the dependency of `dependent`, which leaves the tree. */
+  forget(dependent: Dependent): void {
+    this.dependents.delete(dependent);
+  }
+
+  /** Takes `next` and rebuilds the elements that read the old value, if it changed. */
+  set(next: T): void {
+    if (this.same(next, this.current)) return;
+    this.current = next;
+    for (const dependent of this.dependents) dependent.markNeedsBuild();
+  }
+}
+
+/** The inherited values a tree is mounted with, by key. */
+export class InheritedValues {
+  /** A tree with none: every key reads its fallback. */
+  static readonly none = new InheritedValues();
+
+  private readonly values = new Map<InheritedKey<unknown>, InheritedValue<unknown>>();
+
+  /** Provides `value` under `key`; returns this, for a chain of them. */
+  provide<T>(key: InheritedKey<T>, value: InheritedValue<T>): this {
+    this.values.set(key, value as InheritedValue<unknown>);
+    return this;
+  }
+
+  /** The value provided under `key`, if any. */
+  lookup<T>(key: InheritedKey<T>): InheritedValue<T> | undefined {
+    return this.values.get(key) as InheritedValue<T> | undefined;
+  }
+}
