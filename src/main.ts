@@ -47,6 +47,16 @@ export class MyHomePage extends Stateful {
   }
 }
 
+/** How far the drawer's hinge moves right when fully open, and the drag that moves it over
+ *  its whole range (px). */
+const drawerOpenOffsetPx = 250;
+/** A drag that starts left of this moves the closed drawer (px from the screen's left edge). */
+const closedDragZonePx = 50;
+/** A drag that starts right of this moves the open drawer (px from the screen's left edge). */
+const openDragZonePx = 250;
+/** A run of the drawer over its whole range (s). */
+const drawerRunSeconds = 2;
+
 /** The background that the open drawer uncovers: blue, left to right. */
 const backgroundGradient = {
   begin: 'topLeft',
@@ -157,10 +167,10 @@ export class _MyHomePageState extends State<MyHomePage> {
             }),
           }),
           background: new GestureHandler({ onTap: this.close, child: background }),
-          openOffset: 250,
-          closedDragZone: 50,
-          openDragZone: 250,
-          duration: 2,
+          openOffset: drawerOpenOffsetPx,
+          closedDragZone: closedDragZonePx,
+          openDragZone: openDragZonePx,
+          duration: drawerRunSeconds,
           controller: this._controller,
         }),
       }),

@@ -5,7 +5,7 @@
 import { Stateful, State, type Description } from '../toolkit/core/framework.ts';
 import { Box } from '../toolkit/widgets/box.ts';
 import { GestureHandler } from '../toolkit/widgets/gesture_handler.ts';
-import type { Rect } from '../toolkit/paint/geometry.ts';
+import type { MutableRect, Rect } from '../toolkit/paint/geometry.ts';
 import { PaintArea, type CustomPainter, type Size } from '../toolkit/widgets/paint_area.ts';
 import type { DragUpdate } from '../toolkit/input/recognizers.ts';
 import { Canvas, Paint } from '../toolkit/paint/canvas.ts';
@@ -63,11 +63,9 @@ export class Cube3D extends Stateful {
   }
 }
 
-/**
- * Where the shared angles and zoom live. A number stored in a plain static member is boxed
- * anew on every store (properties of a class are not kept as number fields), and a drag
- * stores an angle on every move; the fields of an ordinary object are updated in place.
- */
+/** The shared angles (degrees) and zoom behind `_Cube3DState`'s static members: kept in an
+ *  ordinary object, a drag's new angle is stored in place (docs/performance.md, "Numbers
+ *  stored on every move"). */
 const orientation = { ...startOrientation };
 
 export class _Cube3DState extends State<Cube3D> {
@@ -110,10 +108,10 @@ export class _Cube3DState extends State<Cube3D> {
    *  are made once, with the state: a drag update makes no closure. */
   private movement = 0;
   private readonly turnAboutY = (): void => {
-    orientation.angleY = turnAngle(orientation.angleY, this.movement);
+    _Cube3DState.angleY = turnAngle(_Cube3DState.angleY, this.movement);
   };
   private readonly turnAboutX = (): void => {
-    orientation.angleX = turnAngle(orientation.angleX, this.movement);
+    _Cube3DState.angleX = turnAngle(_Cube3DState.angleX, this.movement);
   };
 
   /** A horizontal drag update: dx px turns the cube dx degrees about Y. (Bound, so the gesture
@@ -208,7 +206,7 @@ export class _Cube3DState extends State<Cube3D> {
  *  time): the view matrix, the fill and the bounds. */
 const viewMatrix = new Float64Array(16);
 const fillPaint = new Paint();
-const bounds = { left: 0, top: 0, width: 0, height: 0 };
+const bounds: MutableRect = { left: 0, top: 0, width: 0, height: 0 };
 
 /**
  * Draws the cube: six faces of nine translucent facelets, placed by 4×4 matrices, ordered back
@@ -220,8 +218,8 @@ export class _CubePainter implements CustomPainter {
   readonly faceletRects: readonly FaceletRect[];
   readonly faceMatrices: readonly Float64Array[];
   readonly repaint = _Cube3DState.orientationChanged;
-  // The shared geometry itself, not a copy of its reach: a number field of its own would be
-  // one more allocation per painter, and a painter is made on every build.
+  /** The shared geometry, whose reach bounds the painting (docs/performance.md, "Number
+   *  fields of objects made per build"). */
   private readonly geometry: CubeGeometry;
 
   constructor(geometryWidth: number, geometryHeight: number, palette: readonly number[]) {

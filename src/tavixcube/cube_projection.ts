@@ -8,7 +8,7 @@
  */
 import { mat4 } from 'gl-matrix';
 import type { Canvas, Paint } from '../toolkit/paint/canvas.ts';
-import type { Rect } from '../toolkit/paint/geometry.ts';
+import type { Edges, Rect } from '../toolkit/paint/geometry.ts';
 import { Utils } from './utils3d.ts';
 
 /** The face palette: face number n is drawn in entry n − 1; alpha 0x78 on every face. */
@@ -40,17 +40,19 @@ export function startFacelets(): number[] {
 }
 
 /** A facelet rectangle in face-local coordinates. */
-export interface FaceletRect {
-  readonly left: number;
-  readonly top: number;
-  readonly right: number;
-  readonly bottom: number;
-}
+export type FaceletRect = Edges;
 
 /** Gap between neighbouring facelets (px). */
 const faceletGap = 4;
+/** Taken off half a third of the cube's side to give a facelet's side (px). */
+const faceletInset = 2;
+/** How far each face lies beyond the outer edge of its facelets, so that neighbouring faces
+ *  do not touch (px). */
+const faceClearance = 2;
 /** The view's perspective: w = 1 + depth × this, so nearer points spread from the corner. */
 const perspective = 0.002;
+/** The fixed tilt of the cube's axes about (1, 1, 1) (radians: 45°). */
+const tilt = Math.PI / 4;
 
 // Scratch storage, reused by every call (painting runs one painter at a time): the turn and
 // face matrices, the face keys and order, and a vector.
@@ -76,7 +78,7 @@ let lastGeometry: CubeGeometry | null = null;
 /** The facelets and face placements of a geometry whose smaller side is `side`. */
 export function cubeGeometry(side: number): CubeGeometry {
   if (lastGeometry !== null && lastGeometry.side === side) return lastGeometry;
-  const a = (side / 3) * 0.5 - 2;
+  const a = (side / 3) * 0.5 - faceletInset;
   const bands: readonly (readonly [number, number])[] = [
     [-(1.5 * a + faceletGap), -(0.5 * a + faceletGap)],
     [-0.5 * a, 0.5 * a],
@@ -88,7 +90,7 @@ export function cubeGeometry(side: number): CubeGeometry {
     const [left, right] = bands[j % 3] as readonly [number, number];
     rects.push(Object.freeze({ left, top, right, bottom }));
   }
-  const d = 1.5 * a + 6;
+  const d = 1.5 * a + (faceletGap + faceClearance);
   const placements: readonly ((m: Float64Array) => void)[] = [
     () => undefined,
     (m) => mat4.rotateX(m, m, -Math.PI / 2),
@@ -176,19 +178,14 @@ export function cubeViewMatrix(
   angleY: number,
   angleZ: number,
 ): Float64Array {
+  // The identity translated to the cube's centre, with the perspective entry; then each
+  // step as M ← M · (the step's own matrix) (docs/performance.md, "A paint's matrix steps").
   vector[0] = width / 2;
   vector[1] = height / 3;
   vector[2] = 0;
-  // The identity translated by the vector, in one step: the same 16 numbers as identity and
-  // then translate, without the multiplications by 0 and 1 (this runs on every paint, long
-  // before the engine compiles it).
   mat4.fromTranslation(m, vector);
   m[11] = perspective;
-  // Each turn and the scale as the product with its own matrix, M ← M · R: the numbers that
-  // rotate, scale, rotateX, rotateY and rotateZ give (a zero's sign aside), through the one
-  // multiply that runs many times a paint and so is compiled early. Those five run once a
-  // paint and stay interpreted for hundreds of paints, boxing every number they work out.
-  mat4.multiply(m, m, mat4.fromRotation(turn, 0.7853981633974483, tiltAxis));
+  mat4.multiply(m, m, mat4.fromRotation(turn, tilt, tiltAxis));
   vector[0] = zoom;
   vector[1] = -zoom;
   vector[2] = zoom;

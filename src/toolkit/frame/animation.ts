@@ -76,6 +76,13 @@ class LinearRun implements Simulation {
   }
 }
 
+/** The spring's stiffness (1/s², with a unit mass): the square of its angular frequency. */
+const springStiffness = 500;
+/** How far past its end the spring aims (units of the value). */
+const springOvershoot = 0.01;
+/** Within this of its end, and slower than this per second, the spring is at rest. */
+const springTolerance = 0.001;
+
 /**
  * A critically damped spring that starts at `start` with `velocity` (units/s) and settles on
  * `end`. It aims a little past `end`, so a controller clamped at `end` arrives in finite time.
@@ -90,10 +97,10 @@ export class SpringRun implements Simulation {
     start: number,
     velocity: number,
     readonly end: number,
-    stiffness = 500,
-    private readonly tolerance = 0.001,
+    stiffness = springStiffness,
+    private readonly tolerance = springTolerance,
   ) {
-    const overshoot = end >= start ? 0.01 : -0.01;
+    const overshoot = end >= start ? springOvershoot : -springOvershoot;
     this.target = end + overshoot;
     this.omega = Math.sqrt(stiffness);
     this.c1 = start - this.target;

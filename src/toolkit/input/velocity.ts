@@ -8,6 +8,7 @@
 export const velocityWindowMs = 100;
 /** A pause this long before the release means the pointer stood still (ms). */
 export const velocityPauseMs = 40;
+/** How many samples are kept: more than a window holds at 120 pointer events a second. */
 const capacity = 20;
 
 /** A position (px) at a time (ms). */
@@ -30,14 +31,13 @@ export class VelocityTracker {
   }
 
   /** Adds a sample: position (x, y) px at `timeMs`. It takes the sample object, not three
-   *  numbers: numbers handed to a call that is not inlined are boxed, on every pointer move. */
+   *  numbers (docs/performance.md, "Numbers handed to calls"). */
   add(sample: TimedPoint): void {
     const timeMs = sample.timeMs;
     const x = sample.x;
     const y = sample.y;
     if (!Number.isFinite(timeMs) || !Number.isFinite(x) || !Number.isFinite(y)) return;
     // Time that runs backwards starts a new series: the older samples no longer fit a line.
-    // (One test, no "number or undefined" value: that would box the time on every sample.)
     if (this.count > 0 && timeMs < (this.times[(this.head + capacity - 1) % capacity] as number))
       this.reset();
     this.times[this.head] = timeMs;

@@ -27,14 +27,10 @@ export interface PathTarget {
 export class Canvas {
   private readonly stack: Float64Array[] = [new Float64Array(16)];
   private depth = 0;
-  // NaN, not null: a field that may hold null boxes the colour number on every compare.
+  /** The colour the target fills with now; NaN before the first fill (docs/performance.md,
+   *  "Numbers that may be absent"). */
   private lastColor = Number.NaN;
   private pathOpen = false;
-  // The CSS strings of colours seen so far, looked up by a plain numeric compare: a Map keyed by
-  // a colour above 2^30 would box the number on every lookup.
-  private readonly knownColors = new Float64Array(16);
-  private readonly knownCss: string[] = [];
-  private knownCount = 0;
 
   constructor(private readonly target: PathTarget) {
     mat4.identity(this.current);
@@ -104,21 +100,9 @@ export class Canvas {
     this.pathOpen = false;
     if (paint.color !== this.lastColor) {
       this.lastColor = paint.color;
-      this.target.fillStyle = this.cssFor(paint.color);
+      this.target.fillStyle = argbToCss(paint.color);
     }
     this.target.fill();
-  }
-
-  private cssFor(color: number): string {
-    for (let index = 0; index < this.knownCount; index++) {
-      if (this.knownColors[index] === color) return this.knownCss[index] as string;
-    }
-    const css = argbToCss(color);
-    if (this.knownCount < this.knownColors.length) {
-      this.knownColors[this.knownCount] = color;
-      this.knownCss[this.knownCount++] = css;
-    }
-    return css;
   }
 
   private vertex(m: Float64Array, x: number, y: number, first: boolean): void {

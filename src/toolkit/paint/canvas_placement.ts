@@ -3,15 +3,11 @@
  * whole device pixels, or over the whole area. A canvas moved by whole pixels gets each pixel
  * exactly where a canvas over the whole area would have it.
  */
-import type { Rect } from './geometry.ts';
+import type { Edges, Rect } from './geometry.ts';
 
-/** A rectangle in device pixels: left and top inclusive, right and bottom exclusive. */
-export interface PixelBox {
-  left: number;
-  top: number;
-  right: number;
-  bottom: number;
-}
+/** A rectangle in device pixels, written in place: left and top inclusive, right and bottom
+ *  exclusive. */
+export type PixelBox = { -readonly [K in keyof Edges]: Edges[K] };
 
 function clamp(value: number, low: number, high: number): number {
   return Math.min(high, Math.max(low, value));

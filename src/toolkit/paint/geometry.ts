@@ -27,12 +27,23 @@ export function alignmentPoint(alignment: Alignment): readonly [number, number] 
   return [x, y];
 }
 
-/** An axis-aligned rectangle. */
+/** An axis-aligned rectangle by its corner and size. */
 export interface Rect {
   readonly left: number;
   readonly top: number;
   readonly width: number;
   readonly height: number;
+}
+
+/** A `Rect` written in place, for one that is refilled instead of made anew. */
+export type MutableRect = { -readonly [K in keyof Rect]: Rect[K] };
+
+/** An axis-aligned rectangle by its four edges. */
+export interface Edges {
+  readonly left: number;
+  readonly top: number;
+  readonly right: number;
+  readonly bottom: number;
 }
 
 /** A corner radius: one number for a circle, or [across, down] for an ellipse. */

@@ -11,7 +11,7 @@ import { Canvas } from '../paint/canvas.ts';
 import { canvasPixels, placeCanvas, type PixelBox } from '../paint/canvas_placement.ts';
 import { DomDescription, DomElement } from '../core/dom_element.ts';
 import type { Description, Element, Key } from '../core/framework.ts';
-import type { Rect } from '../paint/geometry.ts';
+import type { MutableRect, Rect } from '../paint/geometry.ts';
 import type { Listenable } from '../core/notifier.ts';
 import { dependOnPixelRatio, readPixelRatio } from '../environment/pixel_ratio.ts';
 import { visibilityOf, type VisibilityElement, type VisibilityListener } from './visibility.ts';
@@ -101,7 +101,7 @@ class PaintAreaElement extends DomElement<PaintArea> implements Paintable, Visib
   /** The area's size and the painter's bounds the canvas was placed for (null: none). */
   private placedWidth = Number.NaN;
   private placedHeight = Number.NaN;
-  private placedBounds: { left: number; top: number; width: number; height: number } | null = null;
+  private placedBounds: MutableRect | null = null;
   private observer: ResizeObserver | null = null;
   private stopListening: (() => void) | null = null;
   private listening: Listenable | undefined;

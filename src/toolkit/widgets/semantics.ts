@@ -93,8 +93,8 @@ class SemanticsElement extends ComponentElement<Semantics> implements KeyTarget 
     const p = this.description.props;
     const before = this.written;
     // Only attributes these semantics set are touched: others on the node (an outer
-    // semantics', the node's own) stay. Rebuilds allocate nothing (no destructuring: it makes
-    // an iterator).
+    // semantics', the node's own) stay. Rebuilds allocate nothing (docs/performance.md, "Loops
+    // in per-frame code").
     if (before === null || !sameSemantics(p, before)) {
       for (let index = 0; index < attributes.length; index++) {
         const attribute = attributes[index] as Attribute;
