@@ -119,6 +119,38 @@ describe('frame requests', () => {
   });
 });
 
+describe('frame phases', () => {
+  it('run in order in one frame: animation step, build, commit of what the build asked for, paint', () => {
+    const log: string[] = [];
+    const probe = new Captured();
+    let commitOnBuild = false;
+    const { app, clock } = mount(
+      new Probe({
+        name: 'p',
+        log,
+        onInit: probe.onInit,
+        onBuild: () => {
+          if (commitOnBuild) app.owner.scheduleCommit({ commitNow: () => log.push('commit') });
+        },
+      }),
+    );
+    clock.pump(16);
+    log.length = 0;
+    commitOnBuild = true;
+    const ticker = app.scheduler.createTicker(() => {
+      log.push('tick');
+      // Queued before the build's commit, run after it: paints come last.
+      app.owner.schedulePaint({ paintNow: () => log.push('paint') });
+      probe.setState();
+      ticker.stop();
+    });
+    ticker.start();
+    clock.pump(32);
+    expect(log).toEqual(['tick', 'p:build', 'commit', 'paint']);
+    expect(clock.hasPendingFrame).toBe(false);
+  });
+});
+
 describe('tickers', () => {
   it('one started between frames counts from the next frame', () => {
     const { app, clock } = mount(new Probe({ name: 'p', log: [] }));

@@ -77,7 +77,7 @@ export function runApp(
   const owner = new BuildOwner(() => {
     scheduler.scheduleFrame();
   });
-  scheduler.setPhases(owner);
+  scheduler.setPhases([scheduler.animationStep, ...owner.phases]);
   const pageSize = pageSizeValue(posture.pageSize);
   const reducedMotion = new InheritedValue(false);
   const pixelRatio = new InheritedValue(browserPixelRatio());

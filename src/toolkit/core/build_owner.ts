@@ -1,9 +1,12 @@
 /**
- * The build owner of one mounted tree: the queue of elements marked for rebuilding (flushed
- * parents first in the build pass) and the paint queue. It knows nothing of the page: what
- * elements read of it are inherited values (inherited_value.ts).
+ * The build owner of one mounted tree and the frame phases that it runs after the animation
+ * step: the build pass (each element marked for rebuilding is rebuilt once, parents first),
+ * the commit pass (DOM writes that follow a build: focus moves, transforms that follow an
+ * animation) and the paint pass. It knows nothing of the page: what elements read of it are
+ * inherited values (inherited_value.ts).
  */
 import { CountedQueue } from './counted_queue.ts';
+import { PassQueue } from './pass_queue.ts';
 
 /** What the build queue needs of an element. */
 export interface Buildable {
@@ -18,6 +21,11 @@ export interface Buildable {
   readonly description: object;
 }
 
+/** Something the commit pass asks to write its DOM changes. */
+export interface Committable {
+  commitNow(): void;
+}
+
 /** Something the paint pass asks to paint. */
 export interface Paintable {
   paintNow(): void;
@@ -28,20 +36,47 @@ export interface Paintable {
 const absurdRebuildsPerPass = 100;
 
 const depthOf = (element: Buildable): number => element.depth;
+const commit = (target: Committable): void => {
+  target.commitNow();
+};
+const paint = (target: Paintable): void => {
+  target.paintNow();
+};
 
 export class BuildOwner {
   private readonly dirty = new CountedQueue<Buildable>();
-  private readonly paintQueue = new CountedQueue<Paintable>();
+  private readonly commits = new PassQueue(commit);
+  private readonly paints = new PassQueue(paint);
   private building = false;
   private passes = 0;
 
-  /** `requestFrame` asks the frame loop for a frame that runs the build and paint passes. */
-  constructor(private readonly requestFrame: () => void) {}
+  /** The frame phases this owner runs, in order, each with whether work is queued for it. */
+  readonly phases = [
+    {
+      name: 'build',
+      run: (): void => {
+        this.buildPass();
+      },
+      hasPendingWork: (): boolean => this.dirty.length > 0,
+    },
+    {
+      name: 'commit',
+      run: (): void => {
+        this.commits.run();
+      },
+      hasPendingWork: (): boolean => !this.commits.isEmpty,
+    },
+    {
+      name: 'paint',
+      run: (): void => {
+        this.paints.run();
+      },
+      hasPendingWork: (): boolean => !this.paints.isEmpty,
+    },
+  ] as const;
 
-  /** Whether a build or paint is queued for the next frame. */
-  hasPendingWork(): boolean {
-    return this.dirty.length > 0 || this.paintQueue.length > 0;
-  }
+  /** `requestFrame` asks the frame loop for a frame that runs this owner's phases. */
+  constructor(private readonly requestFrame: () => void) {}
 
   /** @internal Queues a marked element; called by `Element.markNeedsBuild`. */
   scheduleBuild(element: Buildable): void {
@@ -76,21 +111,27 @@ export class BuildOwner {
     }
   }
 
+  /** Asks the commit pass of the next frame (or of this one, during its build) to write the
+   *  DOM changes of `target`. */
+  scheduleCommit(target: Committable): void {
+    this.commits.add(target);
+    this.requestFrame();
+  }
+
+  /** Drops a pending commit, for a target that leaves the tree. */
+  cancelCommit(target: Committable): void {
+    this.commits.remove(target);
+  }
+
   /** Asks the paint pass of the next frame to paint `target`. */
   schedulePaint(target: Paintable): void {
-    if (this.paintQueue.indexOf(target) < 0) this.paintQueue.push(target);
+    this.paints.add(target);
     this.requestFrame();
   }
 
   /** Drops a pending paint, for a target that leaves the tree. */
   cancelPaint(target: Paintable): void {
-    const index = this.paintQueue.indexOf(target);
-    if (index >= 0) this.paintQueue.removeAt(index);
-  }
-
-  /** Paints the queued targets in the order they were queued, and those queued meanwhile. */
-  paintPass(): void {
-    while (this.paintQueue.length > 0) this.paintQueue.removeAt(0).paintNow();
+    this.paints.remove(target);
   }
 }
 

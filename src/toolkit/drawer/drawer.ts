@@ -16,7 +16,7 @@ import type { DragUpdate } from '../input/recognizers.ts';
 import { Notifier } from '../core/notifier.ts';
 import { dependOnPageSize } from '../environment/page_size.ts';
 import { dependOnReducedMotion, readReducedMotion } from '../environment/reduced_motion.ts';
-import type { Paintable } from '../core/build_owner.ts';
+import type { Committable } from '../core/build_owner.ts';
 import { HandedRun } from '../frame/browser_run.ts';
 import { createTicker } from '../frame/frame_clock_value.ts';
 import type { TickCallback, Ticker, TickerSource } from '../frame/scheduler.ts';
@@ -451,12 +451,12 @@ class DrawerLayer extends Visibility {
 }
 
 /**
- * Moves its node as the drawer's animation moves: once a frame, in the paint pass, it writes
+ * Moves its node as the drawer's animation moves: once a frame, in the commit pass, it writes
  * the transform of the position then, and nothing else; nothing inside is built again. A timed
  * run on the browser's timeline is handed to the browser once the page is between the ends,
  * until the run's last tick or any other change.
  */
-class DrawerLayerElement extends VisibilityElement<DrawerLayer> implements Paintable {
+class DrawerLayerElement extends VisibilityElement<DrawerLayer> implements Committable {
   private listening: AnimationController | null = null;
   private stopListening: (() => void) | null = null;
   /** What the node's transform shows: the pose and position it was written for. */
@@ -468,7 +468,7 @@ class DrawerLayerElement extends VisibilityElement<DrawerLayer> implements Paint
   });
   private readonly onMove = (): void => {
     this.handed.stop();
-    this.owner.schedulePaint(this);
+    this.owner.scheduleCommit(this);
   };
 
   protected override attached(): void {
@@ -492,10 +492,10 @@ class DrawerLayerElement extends VisibilityElement<DrawerLayer> implements Paint
     }
     // A new pose (the drawer's size changed, or the layer was built again as the stage
     // changed) is written at once, in the build that made it.
-    this.paintNow();
+    this.commitNow();
   }
 
-  paintNow(): void {
+  commitNow(): void {
     const posed = this.description.posed;
     if (!this.mounted || posed === null) return;
     const t = posed.animation.value;
@@ -511,6 +511,6 @@ class DrawerLayerElement extends VisibilityElement<DrawerLayer> implements Paint
     // Gone from the animation's listeners first, so taking the run back wakes no ticker.
     this.stopListening?.();
     this.handed.stop();
-    this.owner.cancelPaint(this);
+    this.owner.cancelCommit(this);
   }
 }

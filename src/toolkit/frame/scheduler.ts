@@ -1,8 +1,10 @@
 /**
- * The frame loop: one frame runs three named phases in order, the animation step (tickers),
- * the build pass and the paint pass. A frame is requested only while one of them has work,
- * so an idle app requests no animation frames.
+ * The frame loop: one frame runs a list of named phases in order, the animation step
+ * (tickers) first, then those the app's set-up gives it (the build, commit and paint passes).
+ * A frame is requested only while one of them has work, so an idle app requests no animation
+ * frames.
  */
+import { CountedQueue } from '../core/counted_queue.ts';
 
 /** Asks the display for one callback at its next frame, with that frame's timestamp in ms. */
 export type RequestFrame = (callback: (timestampMs: number) => void) => void;
@@ -12,10 +14,12 @@ export const animationFrameClock: RequestFrame = (callback) => {
   requestAnimationFrame(callback);
 };
 
-/** What a frame runs after the animation step, and whether it has work left afterwards. */
-export interface FramePhases {
-  buildPass(): void;
-  paintPass(): void;
+/** One named phase of a frame. */
+export interface FramePhase {
+  readonly name: string;
+  /** Does the phase's work for the frame that runs now. */
+  run(): void;
+  /** Whether work is left for it, so that another frame is needed. */
   hasPendingWork(): boolean;
 }
 
@@ -31,21 +35,29 @@ const wakeMarginMs = 100;
 /** Runs the frame phases on a clock and requests frames only while there is work. */
 export class FrameScheduler implements TickerSource {
   private readonly tickers = new Set<Ticker>();
-  // A count of its own: setting an array's length to 0 frees its storage, and the next frame
-  // would allocate it again. Entries past the count are stale.
-  private readonly tickerSnapshot: (Ticker | null)[] = [];
-  private snapshotCount = 0;
+  /** The tickers the running animation step advances (docs/performance.md, "Queues that keep
+   *  their storage"). */
+  private readonly tickerSnapshot = new CountedQueue<Ticker>();
   private frameRequested = false;
   private inFrame = false;
   private timestamp = 0;
-  private phases: FramePhases | null = null;
   private timelineAgrees = false;
   private readonly onFrame = (timestampMs: number): void => {
     this.runFrame(timestampMs);
   };
   private readonly collectTicker = (ticker: Ticker): void => {
-    this.tickerSnapshot[this.snapshotCount++] = ticker;
+    this.tickerSnapshot.push(ticker);
   };
+
+  /** The animation step: every running ticker advances to the frame's timestamp. */
+  readonly animationStep: FramePhase = {
+    name: 'animation step',
+    run: () => {
+      this.stepTickers();
+    },
+    hasPendingWork: () => this.tickers.size > 0,
+  };
+  private phases: readonly FramePhase[] = [this.animationStep];
 
   /** With `timeline`, the frame clock is checked against the browser's animation timeline
    *  on every frame, so that tickers can hand runs to the browser while the two agree. */
@@ -79,8 +91,8 @@ export class FrameScheduler implements TickerSource {
     return this.timestamp;
   }
 
-  /** Sets what runs the build and paint phases and tells whether work is left after a frame. */
-  setPhases(phases: FramePhases): void {
+  /** Sets the phases that a frame runs, in order; the animation step alone until then. */
+  setPhases(phases: readonly FramePhase[]): void {
     this.phases = phases;
   }
 
@@ -117,25 +129,30 @@ export class FrameScheduler implements TickerSource {
     this.inFrame = true;
     this.timestamp = timestampMs;
     this.timelineAgrees = this.timeline !== null && this.timeline.currentTime === timestampMs;
+    const phases = this.phases;
     try {
-      // Tickers started during this frame's step count from this frame but first advance in
-      // the next one, so only those running when the step began are ticked.
-      const snapshot = this.tickerSnapshot;
-      // forEach and an index loop: no iterator to allocate on every frame.
-      this.tickers.forEach(this.collectTicker);
-      try {
-        for (let index = 0; index < this.snapshotCount; index++) {
-          (snapshot[index] as Ticker).tick(timestampMs);
-        }
-      } finally {
-        snapshot.fill(null, 0, this.snapshotCount);
-        this.snapshotCount = 0;
-      }
-      this.phases?.buildPass();
-      this.phases?.paintPass();
+      for (let index = 0; index < phases.length; index++) (phases[index] as FramePhase).run();
     } finally {
       this.inFrame = false;
-      if (this.tickers.size > 0 || this.phases?.hasPendingWork() === true) this.scheduleFrame();
+      for (let index = 0; index < phases.length; index++) {
+        if ((phases[index] as FramePhase).hasPendingWork()) {
+          this.scheduleFrame();
+          break;
+        }
+      }
+    }
+  }
+
+  private stepTickers(): void {
+    // Tickers started during this frame's step count from this frame but first advance in
+    // the next one, so only those running when the step began are ticked.
+    const snapshot = this.tickerSnapshot;
+    // forEach (docs/performance.md, "Loops in per-frame code").
+    this.tickers.forEach(this.collectTicker);
+    try {
+      for (let index = 0; index < snapshot.length; index++) snapshot.at(index).tick(this.timestamp);
+    } finally {
+      snapshot.clear();
     }
   }
 }

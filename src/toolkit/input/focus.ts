@@ -1,11 +1,11 @@
 /**
  * A handle on one focusable node, held by a state object: it asks for focus on behalf of the
- * app. The request is carried out in the paint pass of the next frame, after the build pass,
+ * app. The request is carried out in the commit pass of the next frame, after the build pass,
  * so a node that that build makes focusable (no longer inert) can take it.
  */
-import type { BuildOwner, Paintable } from '../core/build_owner.ts';
+import type { BuildOwner, Committable } from '../core/build_owner.ts';
 
-export class FocusHandle implements Paintable {
+export class FocusHandle implements Committable {
   private node: HTMLElement | null = null;
   private owner: BuildOwner | null = null;
 
@@ -18,7 +18,7 @@ export class FocusHandle implements Paintable {
   /** @internal */
   detach(node: HTMLElement): void {
     if (this.node !== node) return;
-    this.owner?.cancelPaint(this);
+    this.owner?.cancelCommit(this);
     this.node = null;
     this.owner = null;
   }
@@ -36,11 +36,11 @@ export class FocusHandle implements Paintable {
 
   /** Moves focus to the node after the next build pass. */
   requestFocus(): void {
-    this.owner?.schedulePaint(this);
+    this.owner?.scheduleCommit(this);
   }
 
-  /** @internal Called in the paint pass. */
-  paintNow(): void {
+  /** @internal Called in the commit pass. */
+  commitNow(): void {
     // The app sits in a fixed frame and lays out what it shows itself: nothing is scrolled.
     this.node?.focus({ preventScroll: true });
   }
