@@ -16,7 +16,7 @@ export class Notifier<T = void> {
 
   /** Calls every listener, except those in `except`. */
   notify(value: T, except?: ReadonlySet<(value: T) => void>): void {
-    // An index loop (docs/performance.md, "Loops in per-frame code").
+    // An index loop: no iterator to allocate on every notification.
     const listeners = this.listeners;
     for (let index = 0; index < listeners.length; index++) {
       const listener = listeners[index] as (v: T) => void;
