@@ -7,7 +7,7 @@ import './toolkit.css';
 import { suppressBrowserGestures } from './input/browser_gestures.ts';
 import { BuildOwner } from './core/build_owner.ts';
 import type { Description, Element } from './core/framework.ts';
-import { InheritedValue, InheritedValues } from './core/inherited_value.ts';
+import { InheritedValue, InheritedValues, provide } from './core/inherited_value.ts';
 import { attachPointerRouter } from './input/pointer_router.ts';
 import type { PointerRecord } from './input/early_pointers.ts';
 import {
@@ -81,12 +81,13 @@ export function runApp(
   const pageSize = pageSizeValue(posture.pageSize);
   const reducedMotion = new InheritedValue(false);
   const pixelRatio = new InheritedValue(browserPixelRatio());
-  const inherited = new InheritedValues()
-    .provide(frameSchedulerKey, new InheritedValue<FrameScheduler | null>(scheduler))
-    .provide(windowPostureKey, new InheritedValue<WindowPosture | null>(posture))
-    .provide(pageSizeKey, pageSize)
-    .provide(reducedMotionKey, reducedMotion)
-    .provide(pixelRatioKey, pixelRatio);
+  const inherited = new InheritedValues([
+    provide(frameSchedulerKey, new InheritedValue<FrameScheduler | null>(scheduler)),
+    provide(windowPostureKey, new InheritedValue<WindowPosture | null>(posture)),
+    provide(pageSizeKey, pageSize),
+    provide(reducedMotionKey, reducedMotion),
+    provide(pixelRatioKey, pixelRatio),
+  ]);
   host.classList.add('tk-root');
   const motionQuery =
     options.motionQuery === undefined ? browserMotionQuery() : options.motionQuery;

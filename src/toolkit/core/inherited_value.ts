@@ -53,17 +53,26 @@ export class InheritedValue<T> {
   }
 }
 
+/** One value that a tree is mounted with, under its key. */
+export interface ProvidedValue {
+  readonly key: InheritedKey<unknown>;
+  readonly value: InheritedValue<unknown>;
+}
+
+/** Provides `value` under `key`. */
+export function provide<T>(key: InheritedKey<T>, value: InheritedValue<T>): ProvidedValue {
+  return { key, value: value as InheritedValue<unknown> };
+}
+
 /** The inherited values a tree is mounted with, by key. */
 export class InheritedValues {
   /** A tree with none: every key reads its fallback. */
-  static readonly none = new InheritedValues();
+  static readonly none = new InheritedValues([]);
 
-  private readonly values = new Map<InheritedKey<unknown>, InheritedValue<unknown>>();
+  private readonly values: ReadonlyMap<InheritedKey<unknown>, InheritedValue<unknown>>;
 
-  /** Provides `value` under `key`; returns this, for a chain of them. */
-  provide<T>(key: InheritedKey<T>, value: InheritedValue<T>): this {
-    this.values.set(key, value as InheritedValue<unknown>);
-    return this;
+  constructor(provided: readonly ProvidedValue[]) {
+    this.values = new Map(provided.map(({ key, value }) => [key, value]));
   }
 
   /** The value provided under `key`, if any. */
