@@ -32,6 +32,10 @@ export interface Simulation {
   isDone(t: number): boolean;
 }
 
+/** Far below any frame clock's resolution (browsers stamp frames to 5 µs at the finest), far
+ *  above the rounding of a difference of two timestamps (s). */
+const endToleranceSeconds = 1e-9;
+
 /** A linear run from `from` to `to` over `duration` seconds. */
 class LinearRun implements Simulation {
   constructor(
@@ -45,15 +49,17 @@ class LinearRun implements Simulation {
   }
 
   x(t: number): number {
-    return t >= this.duration ? this.to : this.from + (this.to - this.from) * (t / this.duration);
+    return this.isDone(t) ? this.to : this.from + (this.to - this.from) * (t / this.duration);
   }
 
   dx(t: number): number {
-    return t >= this.duration ? 0 : (this.to - this.from) / this.duration;
+    return this.isDone(t) ? 0 : (this.to - this.from) / this.duration;
   }
 
+  /** At the end from a hair before it: a frame that lands on the end by the clock, whose
+   *  times the subtraction of two timestamps may leave a rounding short, is at the end. */
   isDone(t: number): boolean {
-    return t >= this.duration;
+    return t >= this.duration - endToleranceSeconds;
   }
 }
 
