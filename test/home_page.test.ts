@@ -14,6 +14,7 @@ import {
   onlyState,
 } from './support/panel_harness.ts';
 import { closeAll, runDrivers, type RunDriver } from './support/app.ts';
+import { FakeMotionQuery } from './support/motion_query.ts';
 
 const width = 390;
 const height = 844;
@@ -38,8 +39,8 @@ function query(root: HTMLElement, selector: string): HTMLElement {
 }
 
 /** The home page with its panel screens' entrance animations over, so the drawer moves alone. */
-function mountHome(driver: RunDriver = 'ticked') {
-  const harness = mountApp(new MyHomePage(), width, height, null, driver);
+function mountHome(driver: RunDriver = 'ticked', motionQuery: FakeMotionQuery | null = null) {
+  const harness = mountApp(new MyHomePage(), width, height, motionQuery, driver);
   for (const t of [0, 1, 2, 3, 4]) harness.frame(t);
   expect(harness.clock.hasPendingFrame).toBe(false);
   const controller = onlyState(harness.app.root, _MyHomePageState)._controller;
@@ -86,19 +87,19 @@ function mountHome(driver: RunDriver = 'ticked') {
       expect(backgroundLayer.style.transform).toBe('none');
     },
     /** Both pages' corners lie where the drawer's mapping puts them at position t, as drawn. */
-    expectPagesAt(t: number): void {
+    expectPagesAt(t: number, w = width): void {
       const overlap = t > 0 && t < 1 ? 1 / window.devicePixelRatio : 0;
       const pages = [
-        { layer: sideLayer, px: width, a: (Math.PI / 2) * (1 - t), s: 250 * t - width + overlap },
+        { layer: sideLayer, px: w, a: (Math.PI / 2) * (1 - t), s: 250 * t - w + overlap },
         { layer: mainLayer, px: 0, a: (-Math.PI / 2) * t, s: 250 * t },
       ];
       for (const { layer, px, a, s } of pages) {
         const m = layerMatrix(layer);
         for (const [x, y] of [
           [0, 0],
-          [width, 0],
+          [w, 0],
           [0, height],
-          [width, height],
+          [w, height],
         ] as const) {
           const [X, Z, dy] = [(x - px) * Math.cos(a), -(x - px) * Math.sin(a), y - height / 2];
           const W = 1 + 0.001 * Z;
@@ -179,6 +180,41 @@ describe.each(runDrivers)('home page drawer runs, runs %s', (driver) => {
     expect(rebuilt.filter((element) => element === drawer)).toHaveLength(2);
     const inside = rebuilt.filter((element) => contents.some((page) => isWithin(element, page)));
     expect(inside).toEqual([]);
+  });
+
+  it.each([
+    {
+      change: 'the window narrows',
+      act: (home: Home) => {
+        home.harness.resize(300, height);
+      },
+      w: 300,
+      positions: [0.375, 0.5],
+    },
+    {
+      change: 'reduced motion turns on',
+      act: (_home: Home, query: FakeMotionQuery) => {
+        query.set(true);
+      },
+      w: width,
+      positions: [1, 1],
+    },
+  ])('a run taken back when $change leaves nothing drawn stale', ({ act, w, positions }) => {
+    const query = new FakeMotionQuery(false);
+    const home = mountHome(driver, query);
+    tap(home.mainTopBar, 200, barY);
+    const t0 = home.now + 1;
+    home.frame(t0);
+    home.frame(t0 + 0.5);
+    act(home, query);
+    positions.forEach((position, k) => {
+      home.frame(t0 + 0.75 + k / 4);
+      expect(home.controller.position).toBeCloseTo(position, 9);
+      expect(home.harness.timeline?.playing ?? []).toEqual([]);
+      home.expectPagesAt(position, w);
+    });
+    home.settle();
+    expect(home.controller.position).toBe(1);
   });
 
   it('releases its animation when the home page is unmounted', () => {
