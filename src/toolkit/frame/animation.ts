@@ -310,12 +310,12 @@ export class AnimationController implements Animation {
       if (this.handed !== null) return;
     }
     this.notifyWatchers();
-    if (!this.offered && this.current > 0 && this.current < 1) this.offer(simulation, elapsedMs);
+    if (!this.offered && this.current > 0 && this.current < 1) this.offer(simulation);
     this.reportStatus();
   }
 
   /** Offers the run under way to the browser, once, on its first frame between the ends. */
-  private offer(simulation: Simulation, elapsedMs: number): void {
+  private offer(simulation: Simulation): void {
     this.offered = true;
     const runs = this.ticker.browserRuns;
     const startMs = this.ticker.startedAt;
@@ -331,7 +331,7 @@ export class AnimationController implements Animation {
       from: simulation.from,
       to: simulation.to,
     };
-    this.handed = runs.hand(run, followers, startMs + elapsedMs, this.nearEnd);
+    this.handed = runs.hand(run, followers, this.ticker.frameTimestamp, this.nearEnd);
     if (this.handed !== null) this.ticker.mute();
   }
 

@@ -152,6 +152,11 @@ export class Ticker {
     return this.startTime;
   }
 
+  /** The timestamp of the frame that runs now, or of the last one that ran (ms). */
+  get frameTimestamp(): number {
+    return this.scheduler.frameTimestamp;
+  }
+
   start(): void {
     if (this.disposed) return;
     this.muted = false;
