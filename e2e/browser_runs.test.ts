@@ -80,6 +80,20 @@ function installWatch(): void {
   };
 }
 
+/** Makes the page's timers of a second or more fire 300 ms late, as a busy page may: a run
+ *  drawn by the browser must end on its frame all the same. */
+function lateTimers(): void {
+  const setTimer = window.setTimeout.bind(window);
+  window.setTimeout = ((handler: TimerHandler, ms = 0, ...rest: unknown[]) =>
+    setTimer(handler, ms >= 1000 ? ms + 300 : ms, ...rest)) as typeof window.setTimeout;
+}
+
+/** The page's timers as they come, and late. */
+const timerCases = [
+  { timers: 'on time', scripts: [installWatch] },
+  { timers: 'late by 300 ms', scripts: [installWatch, lateTimers] },
+];
+
 async function watch(page: Page, selectors: readonly string[], frames: number): Promise<void> {
   await page.evaluate(
     ({ selectors, frames }) => {
@@ -177,8 +191,8 @@ function frameAt(seen: readonly Sample[], start: number): number {
 }
 
 /** The app with its entrance animations over, watched from its start. */
-async function openAtRest(): Promise<PhonePage> {
-  const phonePage = keep(await openPhone(served, { initScripts: [installWatch] }));
+async function openAtRest(initScripts = [installWatch]): Promise<PhonePage> {
+  const phonePage = keep(await openPhone(served, { initScripts }));
   await phonePage.page.waitForFunction(
     () => document.getAnimations().length === 0 && performance.now() > 4200,
   );
@@ -186,30 +200,33 @@ async function openAtRest(): Promise<PhonePage> {
 }
 
 describe('timed runs drawn by the browser', () => {
-  it('a tap opens the drawer frame by frame as ticks would, with no frames asked for in the middle', async () => {
-    const { page } = await openAtRest();
-    await watch(page, drawerLayers, 200);
-    await page.touchscreen.tap(200, 28);
-    const seen = await samples(page, 200);
-    const start = startOf(seen);
-    expect(frameAt(seen, start), 'the run starts at a frame').toBeGreaterThanOrEqual(0);
-    for (const s of seen.filter((sample) => node(sample, 1).starts.length > 0)) {
-      const t = Math.min(1, (s.ts - start) / 2000);
-      const main = node(s, 1).m;
-      expect((main[12] ?? 0) / (main[15] ?? 1) / 250, `at ${String(s.ts - start)} ms`).toBeCloseTo(
-        t,
-        4,
-      );
-    }
-    expect(expectDrawnRun(seen, start, 0, 1), 'frames drawn by the browser').toBeGreaterThan(150);
-    // The run ends on the first frame at or past 2 s, whose build makes the main page inert.
-    const end = seen.findIndex((s) => s.ts >= start + 2000);
-    expect(seen.findIndex((s) => node(s, 1).inert)).toBe(end + 1);
-    expect(seen[end + 1]?.nodes[1]?.starts).toEqual([]);
-    const requests = await page.evaluate(() => (window as unknown as Watch).__appRequests);
-    const midRun = requests.filter((ms) => ms > start + 100 && ms < start + 1800);
-    expect(midRun).toEqual([]);
-  });
+  it.each(timerCases)(
+    'a tap opens the drawer frame by frame as ticks would, with no frames asked for in the middle (timers $timers)',
+    async ({ scripts }) => {
+      const { page } = await openAtRest(scripts);
+      await watch(page, drawerLayers, 200);
+      await page.touchscreen.tap(200, 28);
+      const seen = await samples(page, 200);
+      const start = startOf(seen);
+      expect(frameAt(seen, start), 'the run starts at a frame').toBeGreaterThanOrEqual(0);
+      for (const s of seen.filter((sample) => node(sample, 1).starts.length > 0)) {
+        const t = Math.min(1, (s.ts - start) / 2000);
+        const main = node(s, 1).m;
+        expect(
+          (main[12] ?? 0) / (main[15] ?? 1) / 250,
+          `at ${String(s.ts - start)} ms`,
+        ).toBeCloseTo(t, 4);
+      }
+      expect(expectDrawnRun(seen, start, 0, 1), 'frames drawn by the browser').toBeGreaterThan(150);
+      // The run ends on the first frame at or past 2 s, whose build makes the main page inert.
+      const end = seen.findIndex((s) => s.ts >= start + 2000);
+      expect(seen.findIndex((s) => node(s, 1).inert)).toBe(end + 1);
+      expect(seen[end + 1]?.nodes[1]?.starts).toEqual([]);
+      const requests = await page.evaluate(() => (window as unknown as Watch).__appRequests);
+      const midRun = requests.filter((ms) => ms > start + 100 && ms < start + 1800);
+      expect(midRun).toEqual([]);
+    },
+  );
 
   it('a slow release at 0.6 runs on to open over the 0.8 s left, drawn by the browser', async () => {
     const phonePage = await openAtRest();
@@ -245,62 +262,67 @@ describe('timed runs drawn by the browser', () => {
     expect(expectDrawnRun(seen, start, 1, 0), 'frames drawn by the browser').toBeGreaterThan(150);
   });
 
-  it('the price block rises and the ornament rises and sinks as their curves give, the ornament turning back on the frame it arrives', async () => {
-    const phonePage = keep(
-      await openPhone(served, {
-        initScripts: [
-          installWatch,
-          () => {
-            const main = '.tk-drawer-layer:nth-child(3)';
-            const bulb = `${main} .tk-layer:has(> .tk-layer .tk-icon)`;
-            const price = `${main} .tk-layer:has(> .tk-layer .tk-text)`;
-            (window as unknown as Watch).__watch(
-              [bulb, `${bulb} > .tk-layer`, price, `${price} > .tk-layer`],
-              300,
-            );
-          },
-        ],
-      }),
-    );
-    const seen = await samples(phonePage.page, 300);
-    const starts = [...new Set(seen.flatMap((s) => node(s, 0).starts))];
-    expect(starts.length, 'one run up, one down').toBe(2);
-    const [up = 0, down = 0] = starts;
-    // Down starts on the frame that reaches the end of up.
-    expect(down).toBeCloseTo(seen.find((s) => s.ts >= up + 2000 - 1e-6)?.ts ?? Number.NaN, 6);
-    let checked = 0;
-    for (const s of seen) {
-      const fade = node(s, 0);
-      const slide = node(s, 1);
-      if (fade.starts.length === 0) continue;
-      const expected =
-        s.ts < down ? easeInOutQuint((s.ts - up) / 2000) : easeInOutQuint(1 - (s.ts - down) / 2000);
-      expect(fade.opacity, `at ${String(s.ts - up)} ms`).toBeCloseTo(expected, 4);
-      // It rises from below by its own height: in place at 1.
-      const error = cornerError(slide.m, slide.width, slide.height, (x, y) => ({
-        x,
-        y: y + (1 - expected) * slide.height,
-      }));
-      expect(error, `ornament at ${String(s.ts - up)} ms`).toBeLessThan(0.05);
-      checked++;
-    }
-    expect(checked, 'ornament frames drawn by the browser').toBeGreaterThan(200);
-    const priceStart = seen.map((s) => node(s, 3).starts[0]).find((ms) => ms !== undefined);
-    if (priceStart === undefined) throw new Error('the price block was not handed over');
-    expect(priceStart).toBeCloseTo(up, 6);
-    let priceChecked = 0;
-    for (const s of seen) {
-      const slide = node(s, 3);
-      if (slide.starts.length === 0) continue;
-      const expected = easeOut(Math.min(1, (s.ts - priceStart) / 1000));
-      expect(node(s, 2).opacity, `price at ${String(s.ts - up)} ms`).toBeCloseTo(expected, 4);
-      const error = cornerError(slide.m, slide.width, slide.height, (x, y) => ({
-        x,
-        y: y + (1 - expected) * slide.height,
-      }));
-      expect(error, `price at ${String(s.ts - up)} ms`).toBeLessThan(0.05);
-      priceChecked++;
-    }
-    expect(priceChecked, 'price frames drawn by the browser').toBeGreaterThan(20);
-  });
+  it.each(timerCases)(
+    'the price block rises and the ornament rises and sinks as their curves give, the ornament turning back on the frame it arrives (timers $timers)',
+    async ({ scripts }) => {
+      const phonePage = keep(
+        await openPhone(served, {
+          initScripts: [
+            ...scripts,
+            () => {
+              const main = '.tk-drawer-layer:nth-child(3)';
+              const bulb = `${main} .tk-layer:has(> .tk-layer .tk-icon)`;
+              const price = `${main} .tk-layer:has(> .tk-layer .tk-text)`;
+              (window as unknown as Watch).__watch(
+                [bulb, `${bulb} > .tk-layer`, price, `${price} > .tk-layer`],
+                300,
+              );
+            },
+          ],
+        }),
+      );
+      const seen = await samples(phonePage.page, 300);
+      const starts = [...new Set(seen.flatMap((s) => node(s, 0).starts))];
+      expect(starts.length, 'one run up, one down').toBe(2);
+      const [up = 0, down = 0] = starts;
+      // Down starts on the frame that reaches the end of up.
+      expect(down).toBeCloseTo(seen.find((s) => s.ts >= up + 2000 - 1e-6)?.ts ?? Number.NaN, 6);
+      let checked = 0;
+      for (const s of seen) {
+        const fade = node(s, 0);
+        const slide = node(s, 1);
+        if (fade.starts.length === 0) continue;
+        const expected =
+          s.ts < down
+            ? easeInOutQuint((s.ts - up) / 2000)
+            : easeInOutQuint(1 - (s.ts - down) / 2000);
+        expect(fade.opacity, `at ${String(s.ts - up)} ms`).toBeCloseTo(expected, 4);
+        // It rises from below by its own height: in place at 1.
+        const error = cornerError(slide.m, slide.width, slide.height, (x, y) => ({
+          x,
+          y: y + (1 - expected) * slide.height,
+        }));
+        expect(error, `ornament at ${String(s.ts - up)} ms`).toBeLessThan(0.05);
+        checked++;
+      }
+      expect(checked, 'ornament frames drawn by the browser').toBeGreaterThan(200);
+      const priceStart = seen.map((s) => node(s, 3).starts[0]).find((ms) => ms !== undefined);
+      if (priceStart === undefined) throw new Error('the price block was not handed over');
+      expect(priceStart).toBeCloseTo(up, 6);
+      let priceChecked = 0;
+      for (const s of seen) {
+        const slide = node(s, 3);
+        if (slide.starts.length === 0) continue;
+        const expected = easeOut(Math.min(1, (s.ts - priceStart) / 1000));
+        expect(node(s, 2).opacity, `price at ${String(s.ts - up)} ms`).toBeCloseTo(expected, 4);
+        const error = cornerError(slide.m, slide.width, slide.height, (x, y) => ({
+          x,
+          y: y + (1 - expected) * slide.height,
+        }));
+        expect(error, `price at ${String(s.ts - up)} ms`).toBeLessThan(0.05);
+        priceChecked++;
+      }
+      expect(priceChecked, 'price frames drawn by the browser').toBeGreaterThan(20);
+    },
+  );
 });
