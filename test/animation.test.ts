@@ -82,6 +82,18 @@ describe('animation controller', () => {
     expect(controller.value).toBe(1);
   });
 
+  it.each([70.7, 1016.7, 4321.1])(
+    'ends on the frame that lands on its end by the clock, though the difference of the frame times rounds short (start %s ms)',
+    (startMs) => {
+      const { clock, controller, statuses } = setUp(2);
+      controller.forward();
+      clock.pump(startMs);
+      clock.pump(startMs + 2000);
+      expect(controller.value).toBe(1);
+      expect(statuses).toEqual(['forward', 'completed']);
+    },
+  );
+
   it('after dispose no listener is called and no frame is requested', () => {
     const { clock, controller, statuses, values } = setUp(1);
     controller.forward();

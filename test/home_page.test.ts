@@ -5,7 +5,7 @@ import { _TavixPageState } from '../src/tavixcube/tavix_page.ts';
 import { Element } from '../src/toolkit/core/framework.ts';
 import { PerspectiveDrawer } from '../src/toolkit/drawer/drawer.ts';
 import { fingerOn, tap } from './support/drawer_pointer.ts';
-import { project } from './support/matrix.ts';
+import { cssTransformMatrix, project } from './support/matrix.ts';
 import {
   elementsOf,
   elementsUnder,
@@ -13,7 +13,8 @@ import {
   mountApp,
   onlyState,
 } from './support/panel_harness.ts';
-import { closeAll } from './support/app.ts';
+import { closeAll, runDrivers, type RunDriver } from './support/app.ts';
+import { FakeMotionQuery } from './support/motion_query.ts';
 
 const width = 390;
 const height = 844;
@@ -31,17 +32,6 @@ beforeEach(() => {
   _Cube3DState.label = cubeLabel(0, 0);
 });
 
-/** The matrix of a drawer layer's CSS transform: `matrix3d`, or at rest a flat shift. */
-function layerMatrix(node: HTMLElement): Float64Array {
-  const css = node.style.transform;
-  const shift = /^translate3d\(([^,]*)px, 0px, 0px\)$/.exec(css)?.[1];
-  if (shift !== undefined)
-    return Float64Array.of(1, 0, 0, 0, 0, 1, 0, 0, 0, 0, 1, 0, Number(shift), 0, 0, 1);
-  const match = /^matrix3d\((.*)\)$/.exec(css);
-  if (match?.[1] === undefined) throw new Error(`not a page transform: ${css}`);
-  return Float64Array.from(match[1].split(',').map(Number));
-}
-
 function query(root: HTMLElement, selector: string): HTMLElement {
   const node = root.querySelector<HTMLElement>(selector);
   if (node === null) throw new Error(`no ${selector}`);
@@ -49,8 +39,8 @@ function query(root: HTMLElement, selector: string): HTMLElement {
 }
 
 /** The home page with its panel screens' entrance animations over, so the drawer moves alone. */
-function mountHome() {
-  const harness = mountApp(new MyHomePage(), width, height);
+function mountHome(driver: RunDriver = 'ticked', motionQuery: FakeMotionQuery | null = null) {
+  const harness = mountApp(new MyHomePage(), width, height, motionQuery, driver);
   for (const t of [0, 1, 2, 3, 4]) harness.frame(t);
   expect(harness.clock.hasPendingFrame).toBe(false);
   const controller = onlyState(harness.app.root, _MyHomePageState)._controller;
@@ -61,6 +51,9 @@ function mountHome() {
     throw new Error('expected three drawer layers');
   }
   let now = 4;
+  /** The matrix of a drawer layer's transform as shown now. */
+  const layerMatrix = (node: HTMLElement): Float64Array =>
+    cssTransformMatrix(harness.shown(node, 'transform'));
   const home = {
     harness,
     controller,
@@ -79,7 +72,7 @@ function mountHome() {
     /** Pumps 60 frames a second until nothing is pending (at most 3 s). */
     settle(): void {
       const until = now + 3;
-      while (harness.clock.hasPendingFrame && now < until) home.frame(now + 1 / 60);
+      while (harness.busy && now < until) home.frame(now + 1 / 60);
       expect(harness.clock.hasPendingFrame).toBe(false);
     },
     /** Both pages meet at the hinge x = 250 t on screen, as the layers are drawn now: the
@@ -92,6 +85,35 @@ function mountHome() {
       expect(side[0]).toBeCloseTo(250 * t + overlap, 6);
       expect(main[0]).toBeCloseTo(250 * t, 6);
       expect(backgroundLayer.style.transform).toBe('none');
+    },
+    /** Both pages' corners lie where the drawer's mapping puts them at position t, as drawn. */
+    expectPagesAt(t: number, w = width): void {
+      const overlap = t > 0 && t < 1 ? 1 / window.devicePixelRatio : 0;
+      const pages = [
+        { layer: sideLayer, px: w, a: (Math.PI / 2) * (1 - t), s: 250 * t - w + overlap },
+        { layer: mainLayer, px: 0, a: (-Math.PI / 2) * t, s: 250 * t },
+      ];
+      for (const { layer, px, a, s } of pages) {
+        const m = layerMatrix(layer);
+        for (const [x, y] of [
+          [0, 0],
+          [w, 0],
+          [0, height],
+          [w, height],
+        ] as const) {
+          const [X, Z, dy] = [(x - px) * Math.cos(a), -(x - px) * Math.sin(a), y - height / 2];
+          const W = 1 + 0.001 * Z;
+          const [sx, sy] = project(m, x, y, 0);
+          expect(sx, `x of (${String(x)}, ${String(y)}) at t ${String(t)}`).toBeCloseTo(
+            px + X / W + s,
+            6,
+          );
+          expect(sy, `y of (${String(x)}, ${String(y)}) at t ${String(t)}`).toBeCloseTo(
+            height / 2 + dy / W,
+            6,
+          );
+        }
+      }
     },
     /** Opens with the controller and lets the run finish. */
     open(): void {
@@ -113,12 +135,12 @@ function dragTarget(home: Home, start: 0 | 1): HTMLElement {
   return start === 0 ? home.mainTopBar : home.background;
 }
 
-describe('home page drawer runs', () => {
+describe.each(runDrivers)('home page drawer runs, runs %s', (driver) => {
   it.each([
     { name: 'a tap on the main page opens it', start: 0, end: 1 },
     { name: 'a tap on the background closes it', start: 1, end: 0 },
   ] as const)('$name linearly over 2 s, rebuilding nothing in the pages', ({ start, end }) => {
-    const home = mountHome();
+    const home = mountHome(driver);
     if (start === 1) home.open();
     const drawer = elementsOf(home.harness.app.root, PerspectiveDrawer)[0];
     if (drawer === undefined) throw new Error('no drawer');
@@ -142,10 +164,13 @@ describe('home page drawer runs', () => {
       home.frame(t0 + dt);
       expect(home.controller.position, `at ${String(dt)} s`).toBeCloseTo(position, 9);
       home.expectHingeAt(position);
+      home.expectPagesAt(position);
       // Only the drawer's own animation runs: no panel screen started again.
       expect(home.harness.app.scheduler.activeTickerCount).toBe(dt < 2 ? 1 : 0);
     }
     expect(home.harness.clock.hasPendingFrame).toBe(false);
+    const drawn = home.harness.timeline?.played.length ?? 0;
+    expect(drawn > 0, 'the run drawn by the browser').toBe(driver === 'browser');
     expect(pageBuilds).not.toHaveBeenCalled();
     const rebuilt = rebuilds.mock.contexts.filter(
       (context): context is Element => context instanceof Element,
@@ -157,8 +182,43 @@ describe('home page drawer runs', () => {
     expect(inside).toEqual([]);
   });
 
+  it.each([
+    {
+      change: 'the window narrows',
+      act: (home: Home) => {
+        home.harness.resize(300, height);
+      },
+      w: 300,
+      positions: [0.375, 0.5],
+    },
+    {
+      change: 'reduced motion turns on',
+      act: (_home: Home, query: FakeMotionQuery) => {
+        query.set(true);
+      },
+      w: width,
+      positions: [1, 1],
+    },
+  ])('a run taken back when $change leaves nothing drawn stale', ({ act, w, positions }) => {
+    const query = new FakeMotionQuery(false);
+    const home = mountHome(driver, query);
+    tap(home.mainTopBar, 200, barY);
+    const t0 = home.now + 1;
+    home.frame(t0);
+    home.frame(t0 + 0.5);
+    act(home, query);
+    positions.forEach((position, k) => {
+      home.frame(t0 + 0.75 + k / 4);
+      expect(home.controller.position).toBeCloseTo(position, 9);
+      expect(home.harness.timeline?.playing ?? []).toEqual([]);
+      home.expectPagesAt(position, w);
+    });
+    home.settle();
+    expect(home.controller.position).toBe(1);
+  });
+
   it('releases its animation when the home page is unmounted', () => {
-    const home = mountHome();
+    const home = mountHome(driver);
     tap(home.mainTopBar, 200, barY);
     home.frame(5);
     home.frame(5.5);
@@ -175,14 +235,14 @@ describe('home page drawer runs', () => {
   });
 });
 
-describe('home page drawer drags', () => {
+describe.each(runDrivers)('home page drawer drags, runs %s', (driver) => {
   it.each([
     { start: 0, x0: 49, dx: 100, moved: 0.4 },
     { start: 0, x0: 50, dx: 100, moved: 0 },
     { start: 1, x0: 250, dx: -100, moved: 1 },
     { start: 1, x0: 251, dx: -100, moved: 0.6 },
   ] as const)('from rest at $start, a drag from x $x0 moves it to $moved', (row) => {
-    const home = mountHome();
+    const home = mountHome(driver);
     if (row.start === 1) home.open();
     const finger = fingerOn(dragTarget(home, row.start));
     finger.down(row.x0, barY, 0);
@@ -197,11 +257,34 @@ describe('home page drawer drags', () => {
     home.expectHingeAt(row.start);
   });
 
+  it('a slow release at 0.6 runs on linearly to open over the 0.8 s left', () => {
+    const home = mountHome(driver);
+    const finger = fingerOn(home.mainTopBar);
+    finger.down(10, barY, 0);
+    finger.move(160, barY, 16);
+    expect(home.controller.position).toBeCloseTo(0.6, 9);
+    finger.up(160, barY, 300);
+    const t0 = home.now + 0.25;
+    for (const [dt, position] of [
+      [0, 0.6],
+      [0.2, 0.7],
+      [0.4, 0.8],
+      [0.6, 0.9],
+      [0.8, 1],
+    ] as const) {
+      home.frame(t0 + dt);
+      expect(home.controller.position, `at ${String(dt)} s`).toBeCloseTo(position, 9);
+      home.expectPagesAt(position);
+    }
+    home.settle();
+    expect(home.controller.position).toBe(1);
+  });
+
   it.each([
     { dx: 125, released: 0.5, end: 0 },
     { dx: 126, released: 0.504, end: 1 },
   ])('a slow release at $released settles at $end', ({ dx, released, end }) => {
-    const home = mountHome();
+    const home = mountHome(driver);
     const finger = fingerOn(home.mainTopBar);
     finger.down(10, barY, 0);
     finger.move(10 + dx, barY, 16);
@@ -219,7 +302,7 @@ describe('home page drawer drags', () => {
     { start: 0, dx: 25, ms: 50, end: 1 },
     { start: 0, dx: 25, ms: 80, end: 0 },
   ] as const)('from $start, $dx px in $ms ms and release ends at $end', (row) => {
-    const home = mountHome();
+    const home = mountHome(driver);
     if (row.start === 1) home.open();
     const x0 = row.start === 0 ? 10 : 300;
     const finger = fingerOn(dragTarget(home, row.start));
@@ -235,7 +318,7 @@ describe('home page drawer drags', () => {
     { start: 0, path: [110, -40], positions: [0.4, 0] },
     { start: 1, path: [200, 400], positions: [0.6, 1] },
   ] as const)('a drag pushed past $start stops there, and its release does nothing', (row) => {
-    const home = mountHome();
+    const home = mountHome(driver);
     if (row.start === 1) home.open();
     const x0 = row.start === 0 ? 10 : 300;
     const finger = fingerOn(dragTarget(home, row.start));
@@ -257,7 +340,7 @@ describe('home page drawer drags', () => {
     { when: 'before the run has ticked', after: 0, at: 0 },
     { when: 'half a second into the run', after: 0.5, at: 0.25 },
   ])('ignores a drag that starts $when after a tap', ({ after, at }) => {
-    const home = mountHome();
+    const home = mountHome(driver);
     tap(home.mainTopBar, 200, barY);
     const t0 = home.now + 1;
     if (after > 0) {
@@ -285,7 +368,7 @@ describe('home page drawer drags', () => {
     { start: 1, x: 300, to: 200, after: 0.8, end: 1 },
     { start: 0, x: 10, to: 110, after: 0.2, end: 0 },
   ] as const)('a cancelled drag from $start settles at $end', (row) => {
-    const home = mountHome();
+    const home = mountHome(driver);
     if (row.start === 1) home.open();
     const finger = fingerOn(dragTarget(home, row.start));
     finger.down(row.x, barY, 0);
@@ -301,7 +384,7 @@ describe('home page drawer drags', () => {
   });
 
   it('turns the cube, not the drawer, for a drag that starts on the cube', () => {
-    const home = mountHome();
+    const home = mountHome(driver);
     const finger = fingerOn(home.mainCube);
     finger.down(10, 400, 0);
     finger.move(110, 400, 16);

@@ -11,7 +11,7 @@ import {
   statesOf,
   type Harness,
 } from './support/panel_harness.ts';
-import { closeAll } from './support/app.ts';
+import { closeAll, runDrivers, type RunDriver } from './support/app.ts';
 
 /** Shows the screens it is given; `show` with fresh descriptions is a parent rebuild. */
 class PanelHost extends Stateful {
@@ -84,8 +84,13 @@ afterEach(() => {
   active = null;
 });
 
-function mountPanels(screens: readonly Description[], width = 390, height = 844) {
-  const harness = mountApp(new PanelHost(screens), width, height);
+function mountPanels(
+  screens: readonly Description[],
+  driver: RunDriver,
+  width = 390,
+  height = 844,
+) {
+  const harness = mountApp(new PanelHost(screens), width, height, null, driver);
   active = harness;
   const host = onlyState(harness.app.root, PanelHostState);
   return { harness, host, panels: () => statesOf(harness.app.root, _TavixUIState) };
@@ -135,7 +140,7 @@ const body: readonly (readonly [number, number])[] = [
   [1, 1],
 ];
 
-describe('panel screen timeline', () => {
+describe.each(runDrivers)('panel screen timeline, runs %s', (driver) => {
   it.each([
     {
       name: 'left alone: the ornament arrives at 2 s, turns back in that frame, hides at 4 s',
@@ -193,7 +198,7 @@ describe('panel screen timeline', () => {
       log: [...ownTimeline('-', '2', '4'), ...ownTimeline('6', '8', '10')],
     },
   ] as const)('$name', ({ rebuildAt, bulb, log }) => {
-    const { harness, host, panels } = mountPanels([new TavixUI()]);
+    const { harness, host, panels } = mountPanels([new TavixUI()], driver);
     const panel = only(panels());
     for (const t of quarters(0, 11)) {
       if (t === rebuildAt) host.show([new TavixUI()]);
@@ -214,7 +219,7 @@ describe('panel screen timeline', () => {
   });
 
   it('shows the price block at rest from 1 s and the ornament fully in only at 2 s', () => {
-    const { harness, panels } = mountPanels([new TavixUI()]);
+    const { harness, panels } = mountPanels([new TavixUI()], driver);
     const panel = only(panels());
     const layer = (type: typeof Fade | typeof Slide, animation: Animation): HTMLElement => {
       const found = elementsOf(harness.app.root, type).filter(
@@ -230,14 +235,15 @@ describe('panel screen timeline', () => {
       fade: layer(Fade, panel._animationBulb),
       slide: layer(Slide, panel._animationBulb),
     };
-    const opacity = (node: HTMLElement): number => Number(node.style.opacity);
+    const opacity = (node: HTMLElement): number => Number(harness.shown(node, 'opacity'));
+    const transform = (node: HTMLElement): string => harness.shown(node, 'transform');
     // A layer faded out entirely is not laid out; one that shows anything must be.
     const skipped = (node: HTMLElement): boolean => node.style.contentVisibility === 'hidden';
 
     harness.frame(0);
     expect(opacity(price.fade)).toBe(0);
     expect(skipped(price.fade)).toBe(true);
-    expect(price.slide.style.transform).toBe('translate(0%, 100%)');
+    expect(transform(price.slide)).toBe('translate(0%, 100%)');
     harness.frame(0.5);
     expect(opacity(price.fade)).toBeGreaterThan(0);
     expect(opacity(price.fade)).toBeLessThan(1);
@@ -245,13 +251,13 @@ describe('panel screen timeline', () => {
     expect(skipped(bulb.fade)).toBe(false);
     harness.frame(1);
     expect(opacity(price.fade)).toBe(1);
-    expect(price.slide.style.transform).toBe('translate(0%, 0%)');
+    expect(transform(price.slide)).toBe('translate(0%, 0%)');
     expect(panel._controllerBody.isAnimating).toBe(false);
     harness.frame(1.5);
     expect(opacity(bulb.fade)).toBeLessThan(1);
     harness.frame(2);
     expect(opacity(bulb.fade)).toBe(1);
-    expect(bulb.slide.style.transform).toBe('translate(0%, 0%)');
+    expect(transform(bulb.slide)).toBe('translate(0%, 0%)');
     expect(panel._controllerBulb.status).toBe('reverse');
     harness.frame(3);
     expect(opacity(bulb.fade)).toBeGreaterThan(0);
@@ -259,16 +265,19 @@ describe('panel screen timeline', () => {
     harness.frame(4);
     expect(opacity(bulb.fade)).toBe(0);
     expect(skipped(bulb.fade)).toBe(true);
-    expect(bulb.slide.style.transform).toBe('translate(0%, 100%)');
+    expect(transform(bulb.slide)).toBe('translate(0%, 100%)');
     expect(opacity(price.fade)).toBe(1);
     expect(skipped(price.fade)).toBe(false);
     expect(harness.clock.hasPendingFrame).toBe(false);
+    const handed = harness.timeline?.played.map((played) => played.timing.easing) ?? [];
+    expect(handed.length > 0, 'runs drawn by the browser').toBe(driver === 'browser');
+    expect(harness.timeline?.playing ?? []).toEqual([]);
   });
 
   it('runs screens built in one frame in step, and one built later on its own timeline', () => {
     const first = new TavixUI();
     const second = new TavixUI();
-    const { harness, host, panels } = mountPanels([first, second]);
+    const { harness, host, panels } = mountPanels([first, second], driver);
     harness.frame(0);
     host.show([first, second, new TavixUI()]);
     harness.frame(0.5);
@@ -323,7 +332,7 @@ describe('panel screen timeline', () => {
     { how: 'the description is replaced', at: 0.5 },
     { how: 'the description is replaced', at: 2 },
   ])('stops both controllers when $how at $at s', ({ how, at }) => {
-    const { harness, host, panels } = mountPanels([new TavixUI()]);
+    const { harness, host, panels } = mountPanels([new TavixUI()], driver);
     const panel = only(panels());
     for (const t of quarters(0, at - 0.25)) harness.frame(t);
     expect(harness.app.scheduler.activeTickerCount).toBeGreaterThan(0);
@@ -350,7 +359,7 @@ describe('panel screen timeline', () => {
   });
 
   it('rebuilds only the page on a window size change and starts no animation', () => {
-    const { harness, panels } = mountPanels([new TavixUI()], 390, 840);
+    const { harness, panels } = mountPanels([new TavixUI()], driver, 390, 840);
     const panel = only(panels());
     const priceBlock = (): HTMLElement => {
       const title = [...harness.host.querySelectorAll('.tk-text')].find(

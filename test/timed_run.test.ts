@@ -1,278 +1,275 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
   AnimationController,
   CurvedAnimation,
+  type Animation,
   type AnimationStatus,
 } from '../src/toolkit/frame/animation.ts';
-import { HandedRun, playRun } from '../src/toolkit/frame/browser_run.ts';
-import { easeOut } from '../src/toolkit/frame/curves.ts';
+import { BrowserRuns, drawsAlike, type Follower } from '../src/toolkit/frame/browser_run.ts';
+import { easeInOutQuint, easeOut } from '../src/toolkit/frame/curves.ts';
 import { FrameScheduler } from '../src/toolkit/frame/scheduler.ts';
 import { ManualFrameClock } from './support/manual_frame_clock.ts';
+import { BrowserLikeClock, TestTimeline } from './support/browser_timeline.ts';
 
 const frameMs = 1000 / 60;
+const start = 1000;
 
-/** A controller on a hand-driven clock whose frames are stamped by a timeline as the
- *  browser's are (or, with `onTimeline` false, by a clock of the test's own). */
-function setUp(onTimeline = true) {
-  const clock = new ManualFrameClock();
-  const timeline = { currentTime: 0 };
-  const scheduler = new FrameScheduler(clock.request, onTimeline ? timeline : null);
-  const controller = new AnimationController({ duration: 2, source: scheduler });
-  const statuses: { status: AnimationStatus; at: number }[] = [];
-  controller.addStatusListener((status) => statuses.push({ status, at: clock.now }));
-  /** Runs the pending frame, if any, at `ms`; between frames the timeline keeps that time. */
-  const frameAt = (ms: number): boolean => {
-    timeline.currentTime = ms;
-    return clock.pump(ms);
+/** A 2 s controller at `value` on a frame clock whose frames a browser-like timeline stamps
+ *  (or, with `browser` false, a plain manual clock: every run ticked). */
+function setUp(value = 0, browser = true) {
+  const timeline = new TestTimeline();
+  const clock = browser ? new BrowserLikeClock(timeline) : new ManualFrameClock();
+  const scheduler = new FrameScheduler(clock.request, browser ? new BrowserRuns(timeline) : null);
+  const controller = new AnimationController({ duration: 2, source: scheduler, value });
+  const statuses: string[] = [];
+  controller.addStatusListener((status: AnimationStatus) => {
+    statuses.push(`${status}@${clock.now < start ? '-' : String(Math.round(clock.now - start))}`);
+  });
+  let frames = 0;
+  /** Frames at 60 Hz from the start until `untilMs` after it. */
+  const framesUntil = (untilMs: number): void => {
+    while (frames * frameMs <= untilMs + 1e-6) clock.pump(start + frameMs * frames++);
   };
-  return { clock, timeline, controller, statuses, frameAt };
+  return { timeline, clock, scheduler, controller, statuses, framesUntil };
 }
 
-beforeEach(() => {
-  vi.useFakeTimers();
-});
-afterEach(() => {
-  vi.useRealTimers();
-});
-
-describe('a timed run that its listeners leave to the browser', () => {
-  it('asks for no frames in its middle, reads its value from the timeline, and ends on the frame a ticked run ends on', () => {
-    const handed = setUp();
-    const ticked = setUp();
-    const heard: number[] = [];
-    const follower = (): void => {
-      heard.push(handed.controller.value);
-      const run = handed.controller.timedRun;
-      if (run !== null && handed.controller.value > 0) handed.controller.skipRun(follower);
-    };
-    handed.controller.addListener(follower);
-    ticked.controller.addListener(() => undefined);
-    handed.controller.forward();
-    ticked.controller.forward();
-    const start = 1000;
-    handed.frameAt(start);
-    handed.frameAt(start + frameMs);
-    expect(handed.controller.timedRun).toEqual({
-      startMs: start,
-      durationMs: 2000,
-      from: 0,
-      to: 1,
-      curve: null,
-    });
-    // Asleep: no frame is pending while the browser draws the run.
-    expect(handed.clock.hasPendingFrame).toBe(false);
-    expect(handed.controller.isAnimating).toBe(true);
-    expect(handed.controller.status).toBe('forward');
-    // Between frames the value is the one a tick at the timeline's time would have given.
-    handed.timeline.currentTime = start + 700;
-    expect(handed.controller.value).toBeCloseTo(0.35, 12);
-    // Shortly before the end the frames come back; the end falls on the same frame as on a
-    // controller ticked throughout, with the same status then.
-    vi.advanceTimersByTime(2000);
-    expect(handed.clock.hasPendingFrame).toBe(true);
-    for (let ms = start; ms < start + 2100; ms += frameMs) {
-      handed.frameAt(ms);
-      ticked.frameAt(ms);
-    }
-    expect(handed.statuses).toEqual(ticked.statuses);
-    expect(handed.statuses.map((s) => s.status)).toEqual(['forward', 'completed']);
-    // The follower heard the first two ticks and the last one, nothing between.
-    expect(heard.length).toBe(3);
-    expect(heard[0]).toBe(0);
-    expect(heard[1]).toBeCloseTo(1 / 120, 12);
-    expect(heard[2]).toBe(1);
-    expect(handed.clock.hasPendingFrame).toBe(false);
-  });
-
-  it.each([
-    {
-      change: 'a new listener, which needs every tick, while the follower stays out',
-      act: (c: AnimationController) => c.addListener(() => undefined),
-      frames: true,
-      followerHears: false,
+/** A follower that shows the value as a node's opacity, and what it heard. */
+function opacityFollower(animation: Animation) {
+  const node = document.createElement('div');
+  const heard: number[] = [];
+  const follower: Follower = {
+    show: () => {
+      heard.push(animation.value);
+      node.style.opacity = String(animation.value);
     },
-    {
-      change: 'a value set by hand, which the follower hears once',
-      act: (c: AnimationController) => (c.value = 0.5),
-      frames: false,
-      followerHears: true,
-    },
-    {
-      change: 'a stop, which leaves nothing to wake',
-      act: (c: AnimationController) => {
-        c.stop();
-      },
-      frames: false,
-      followerHears: false,
-    },
-    {
-      change: 'a new run, which the follower hears from its first tick',
-      act: (c: AnimationController) => {
-        c.reverse();
-      },
-      frames: true,
-      followerHears: true,
-    },
-  ])('changes with $change', ({ act, frames, followerHears }) => {
-    const { clock, controller, frameAt } = setUp();
-    let calls = 0;
-    const follower = (): void => {
-      calls++;
-      if (controller.value > 0.001 && controller.value < 0.2) controller.skipRun(follower);
-    };
-    controller.addListener(follower);
-    controller.forward();
-    frameAt(0);
-    frameAt(frameMs);
-    expect(clock.hasPendingFrame).toBe(false);
-    const before = calls;
-    act(controller);
-    expect(clock.hasPendingFrame).toBe(frames);
-    frameAt(2 * frameMs);
-    // Nothing wakes a run that has ended.
-    vi.advanceTimersByTime(5000);
-    expect(clock.hasPendingFrame).toBe(frames);
-    expect(calls > before).toBe(followerHears);
-  });
-
-  it('is never left to the browser on a clock that is not its timeline', () => {
-    const { clock, controller, frameAt } = setUp(false);
-    const follower = (): void => {
-      controller.skipRun(follower);
-    };
-    controller.addListener(follower);
-    controller.forward();
-    frameAt(0);
-    frameAt(frameMs);
-    expect(controller.timedRun).toBeNull();
-    expect(clock.hasPendingFrame).toBe(true);
-  });
-
-  it('is not left to the browser while another listener still needs its ticks', () => {
-    const { clock, controller, frameAt } = setUp();
-    const follower = (): void => {
-      controller.skipRun(follower);
-    };
-    controller.addListener(follower);
-    controller.addListener(() => undefined);
-    controller.forward();
-    frameAt(0);
-    frameAt(frameMs);
-    expect(clock.hasPendingFrame).toBe(true);
-  });
-
-  it('through a curve carries the curve, whose CSS form the browser plays', () => {
-    const { controller, frameAt } = setUp();
-    const curved = new CurvedAnimation(controller, easeOut);
-    controller.forward();
-    frameAt(0);
-    expect(curved.timedRun?.curve).toBe(easeOut);
-    expect(easeOut.css).toBe('cubic-bezier(0, 0, 0.58, 1)');
-    expect(new CurvedAnimation(curved, easeOut).timedRun).toBeNull();
-  });
-});
-
-/** A node that records the Web Animations it is asked for, and how often one is cancelled. */
-function recordingNode() {
-  const calls: { frames: Keyframe[]; options: KeyframeAnimationOptions }[] = [];
-  const played = {
-    startTime: null as number | null,
-    cancelled: 0,
-    cancel() {
-      played.cancelled++;
-    },
+    drawing: { node, keyframeAt: (value) => ({ opacity: String(value) }) },
   };
-  const node = {
-    animate(frames: Keyframe[], options: KeyframeAnimationOptions) {
-      calls.push({ frames, options });
-      return played;
-    },
-  } as unknown as HTMLElement;
-  return { node, calls, played };
+  const remove = animation.addFollower(follower);
+  return { node, heard, remove };
 }
-const keyframe = (value: number): Keyframe => ({ opacity: String(value) });
 
-describe('HandedRun', () => {
-  it("taken back in the middle of a run cancels the browser's animation and gives its listener every tick again", () => {
-    const { clock, controller, frameAt } = setUp();
-    const { node, calls, played } = recordingNode();
-    const handed = new HandedRun();
-    let handOver = true;
-    let heard = 0;
-    const follower = (): void => {
-      heard++;
-      if (handOver && controller.value > 0) handed.take(node, controller, keyframe, follower);
-    };
-    controller.addListener(follower);
-    controller.forward();
-    frameAt(0);
-    frameAt(frameMs);
-    expect(calls.length).toBe(1);
-    expect(clock.hasPendingFrame).toBe(false);
-    handOver = false;
-    handed.stop();
-    expect(played.cancelled).toBe(1);
-    expect(clock.hasPendingFrame).toBe(true);
-    const before = heard;
-    frameAt(2 * frameMs);
-    frameAt(3 * frameMs);
-    expect(heard).toBe(before + 2);
-  });
-});
-
-describe('playRun', () => {
-  const run = { startMs: 500, durationMs: 800 };
-
+describe('a run handed to the browser', () => {
   it.each([
-    {
-      what: 'a linear run from the middle',
-      from: 0.6,
-      to: 1,
-      curve: null,
-      frames: ['0.6', '1'],
-      easing: 'linear',
-      direction: 'normal',
-    },
-    {
-      what: 'a curved run forward',
-      from: 0,
-      to: 1,
-      curve: easeOut,
-      frames: ['0', '1'],
-      easing: 'cubic-bezier(0, 0, 0.58, 1)',
-      direction: 'normal',
-    },
-    {
-      what: 'a curved run back, the curve played reversed',
-      from: 1,
-      to: 0,
-      curve: easeOut,
-      frames: ['0', '1'],
-      easing: 'cubic-bezier(0, 0, 0.58, 1)',
-      direction: 'reverse',
-    },
+    { timer: 'on time', latenessMs: 0 },
+    { timer: 'late, past the run’s end', latenessMs: 500 },
   ])(
-    'plays $what from its start on the timeline',
-    ({ from, to, curve, frames, easing, direction }) => {
-      const { node, calls, played } = recordingNode();
-      expect(playRun(node, { ...run, from, to, curve }, keyframe)).toBe(played);
-      expect(calls).toEqual([
-        {
-          frames: frames.map((opacity) => ({ opacity })),
-          options: { duration: 800, easing, direction, fill: 'forwards' },
-        },
-      ]);
-      expect(played.startTime).toBe(500);
+    'is drawn by it from its first frame between the ends, asks for no frames in its middle, and ends on the frame a ticked run ends on (timer $timer)',
+    ({ latenessMs }) => {
+      const handed = setUp();
+      const ticked = setUp(0, false);
+      handed.timeline.timerLatenessMs = latenessMs;
+      const follower = opacityFollower(handed.controller);
+      const tickedFollower = opacityFollower(ticked.controller);
+      handed.controller.forward();
+      ticked.controller.forward();
+      handed.framesUntil(frameMs);
+      ticked.framesUntil(frameMs);
+      // The first frame shows the start and the second the first move, both by the page.
+      expect(follower.heard).toEqual([0, ticked.controller.value]);
+      expect(handed.timeline.played).toHaveLength(1);
+      expect(handed.timeline.played[0]).toMatchObject({
+        node: follower.node,
+        keyframes: [{ opacity: '0' }, { opacity: '1' }],
+        timing: { startMs: start, durationMs: 2000, easing: 'linear', direction: 'normal' },
+      });
+      expect(handed.clock.hasPendingFrame).toBe(false);
+      // Still running, for anyone who asks, and its value follows the timeline between frames.
+      expect(handed.scheduler.activeTickerCount).toBe(1);
+      expect(handed.controller.isAnimating).toBe(true);
+      handed.framesUntil(700);
+      expect(handed.controller.value).toBeCloseTo(0.35, 12);
+      expect(handed.timeline.shown(follower.node, 'opacity')).toBe(String(handed.controller.value));
+      const requestsMidRun = handed.clock.requests;
+      handed.framesUntil(1850);
+      expect(handed.clock.requests).toBe(requestsMidRun);
+      handed.framesUntil(2100);
+      ticked.framesUntil(2100);
+      expect(handed.statuses).toEqual(ticked.statuses);
+      expect(handed.statuses).toEqual(['forward@-', 'completed@2000']);
+      // It heard nothing between the hand-over and the end; then the end, as its style.
+      expect(follower.heard).toEqual([0, tickedFollower.heard[1], 1]);
+      expect(tickedFollower.heard.at(-1)).toBe(1);
+      expect(handed.timeline.playing).toEqual([]);
+      expect(follower.node.style.opacity).toBe('1');
+      expect(handed.clock.hasPendingFrame).toBe(false);
+      expect(handed.scheduler.activeTickerCount).toBe(0);
     },
   );
 
+  it('started part-way, plays from where it starts over the time left', () => {
+    const { timeline, controller, statuses, framesUntil } = setUp(0.6);
+    const follower = opacityFollower(controller);
+    controller.forward();
+    framesUntil(0);
+    // Already between the ends: handed on its first frame.
+    expect(timeline.played[0]).toMatchObject({
+      keyframes: [{ opacity: '0.6' }, { opacity: '1' }],
+      timing: { startMs: start, durationMs: 800 },
+    });
+    framesUntil(400);
+    expect(Number(timeline.shown(follower.node, 'opacity'))).toBeCloseTo(0.8, 12);
+    framesUntil(900);
+    expect(statuses).toEqual(['forward@-', 'completed@800']);
+  });
+
   it.each([
-    { what: 'a curved run over part of the curve', curve: easeOut },
-    { what: 'a curve with no CSS form', curve: (t: number) => t * t },
-  ])('declines $what', ({ curve }) => {
-    const { node, calls } = recordingNode();
-    const from = curve === easeOut ? 0.5 : 0;
-    expect(playRun(node, { ...run, from, to: 1, curve }, keyframe)).toBeNull();
-    expect(calls).toEqual([]);
+    {
+      run: 'a curved run forward',
+      value: 0,
+      go: (c: AnimationController) => {
+        c.forward();
+      },
+      timing: { easing: 'cubic-bezier(0, 0, 0.58, 1)', direction: 'normal' },
+    },
+    {
+      run: 'a curved run back, the curve played reversed',
+      value: 1,
+      go: (c: AnimationController) => {
+        c.reverse();
+      },
+      timing: { easing: 'cubic-bezier(0, 0, 0.58, 1)', direction: 'reverse' },
+    },
+  ])('plays $run through its CSS form', ({ value, go, timing }) => {
+    const { timeline, controller, framesUntil } = setUp(value);
+    const curved = new CurvedAnimation(controller, easeOut);
+    const follower = opacityFollower(curved);
+    go(controller);
+    framesUntil(600);
+    expect(timeline.played[0]).toMatchObject({
+      keyframes: [{ opacity: '0' }, { opacity: '1' }],
+      timing: { durationMs: 2000, ...timing },
+    });
+    expect(Number(timeline.shown(follower.node, 'opacity'))).toBeCloseTo(curved.value, 6);
+  });
+
+  it.each([
+    {
+      what: 'a curved run over part of the curve',
+      value: 0.5,
+      follow: (c: AnimationController) => opacityFollower(new CurvedAnimation(c, easeOut)),
+    },
+    {
+      what: 'a curve through a curve',
+      value: 0,
+      follow: (c: AnimationController) =>
+        opacityFollower(new CurvedAnimation(new CurvedAnimation(c, easeOut), easeInOutQuint)),
+    },
+    {
+      what: 'a run with a listener that needs every tick',
+      value: 0,
+      follow: (c: AnimationController) => {
+        opacityFollower(c);
+        c.addListener(() => undefined);
+      },
+    },
+    {
+      what: 'a run with nothing for the browser to draw',
+      value: 0,
+      follow: (c: AnimationController) => c.addFollower({ show: () => undefined, drawing: null }),
+    },
+  ])('leaves $what to the frame loop', ({ value, follow }) => {
+    const { timeline, clock, controller, framesUntil } = setUp(value);
+    follow(controller);
+    controller.forward();
+    framesUntil(500);
+    expect(timeline.played).toEqual([]);
+    expect(clock.hasPendingFrame).toBe(true);
+  });
+
+  it('is never handed over on frames that the timeline does not stamp', () => {
+    const timeline = new TestTimeline();
+    timeline.currentTime = 0;
+    const clock = new ManualFrameClock();
+    const scheduler = new FrameScheduler(clock.request, new BrowserRuns(timeline));
+    const controller = new AnimationController({ duration: 2, source: scheduler });
+    opacityFollower(controller);
+    controller.forward();
+    for (let k = 0; k < 10; k++) clock.pump(start + k * frameMs);
+    expect(timeline.played).toEqual([]);
+    expect(clock.hasPendingFrame).toBe(true);
+  });
+});
+
+describe('taking a run back from the browser', () => {
+  it.each([
+    {
+      change: 'a value set by hand (a drag)',
+      act: (c: AnimationController) => (c.value = 0.25),
+      shows: 0.25,
+      running: false,
+      handedAgain: false,
+    },
+    {
+      change: 'a reversal, a new run that is offered again',
+      act: (c: AnimationController) => {
+        c.reverse();
+      },
+      shows: 0.5,
+      running: true,
+      handedAgain: true,
+    },
+    {
+      change: 'a stop',
+      act: (c: AnimationController) => {
+        c.stop();
+      },
+      shows: 0.5,
+      running: false,
+      handedAgain: false,
+    },
+    {
+      change: 'a listener that needs every tick',
+      act: (c: AnimationController) => c.addListener(() => undefined),
+      shows: 0.5,
+      running: true,
+      handedAgain: false,
+    },
+  ])(
+    'on $change leaves nothing playing and shows the position reached at once',
+    ({ act, shows, running, handedAgain }) => {
+      const { timeline, clock, controller, framesUntil } = setUp();
+      const follower = opacityFollower(controller);
+      controller.forward();
+      framesUntil(1000);
+      expect(timeline.playing).toHaveLength(1);
+      act(controller);
+      expect(timeline.playing).toEqual([]);
+      expect(Number(follower.node.style.opacity)).toBeCloseTo(shows, 12);
+      expect(clock.hasPendingFrame).toBe(running);
+      expect(controller.isAnimating).toBe(running);
+      // A run taken back is ticked from then on: it is not handed over twice.
+      const played = timeline.played.length;
+      framesUntil(1100);
+      expect(timeline.played.length).toBe(handedAgain ? played + 1 : played);
+    },
+  );
+
+  it('when a follower leaves, and when the controller is released', () => {
+    const { timeline, clock, controller, framesUntil } = setUp();
+    const leaving = opacityFollower(controller);
+    const staying = opacityFollower(controller);
+    controller.forward();
+    framesUntil(500);
+    expect(timeline.playing).toHaveLength(2);
+    leaving.remove();
+    expect(timeline.playing).toEqual([]);
+    expect(Number(staying.node.style.opacity)).toBeCloseTo(0.25, 12);
+    framesUntil(600);
+    expect(Number(staying.node.style.opacity)).toBeCloseTo(0.3, 12);
+    controller.dispose();
+    expect(clock.hasPendingFrame).toBe(true);
+    framesUntil(700);
+    expect(clock.hasPendingFrame).toBe(false);
+    expect(timeline.playing).toEqual([]);
+  });
+});
+
+describe('drawsAlike', () => {
+  it.each([
+    { b: (v: number) => ({ opacity: String(v) }), alike: true },
+    { b: (v: number) => ({ opacity: String(v / 2) }), alike: false },
+    { b: (v: number) => ({ opacity: String(v), transform: 'none' }), alike: false },
+  ])('compares keyframes at both ends', ({ b, alike }) => {
+    expect(drawsAlike((v) => ({ opacity: String(v) }), b)).toBe(alike);
   });
 });

@@ -23,6 +23,7 @@ import { recognizersAt } from './input/recognizer_lookup.ts';
 import { frameTargetNode } from './widgets/frame_target.ts';
 import { animationFrameClock, FrameScheduler, type RequestFrame } from './frame/scheduler.ts';
 import { frameSchedulerKey } from './frame/frame_clock_value.ts';
+import { BrowserRuns, documentTimeline, type BrowserTimeline } from './frame/browser_run.ts';
 import {
   browserDevice,
   browserWindowSize,
@@ -36,6 +37,10 @@ import {
 export interface RunOptions {
   /** The frame clock; the browser's by default, a manual one in tests. */
   readonly clock?: RequestFrame;
+  /** The timeline of the browser's animations, which must stamp the clock's frames: fixed
+   *  runs are handed to it. The document's by default with the browser's clock; none by
+   *  default with another clock (every run is then ticked), a browser-like one in tests. */
+  readonly timeline?: BrowserTimeline | null;
   /** Reads the window's logical size; `innerWidth` × `innerHeight` by default. */
   readonly windowSize?: WindowSizeSource;
   /** Reads the pointer and screen orientation that decide the page's posture; the browser's
@@ -66,10 +71,16 @@ export function runApp(
   options: RunOptions = {},
 ): RunningApp {
   // The browser's own clock is also its animations' timeline: runs can be handed to it.
-  const scheduler =
-    options.clock === undefined
-      ? new FrameScheduler(animationFrameClock, document.timeline)
-      : new FrameScheduler(options.clock);
+  const timeline =
+    options.timeline !== undefined
+      ? options.timeline
+      : options.clock === undefined
+        ? documentTimeline(document)
+        : null;
+  const scheduler = new FrameScheduler(
+    options.clock ?? animationFrameClock,
+    timeline === null ? null : new BrowserRuns(timeline),
+  );
   const posture = new WindowPosture(
     options.windowSize ?? browserWindowSize,
     options.device ?? browserDevice,

@@ -5,11 +5,25 @@ import type { WindowSize } from '../../src/toolkit/environment/window_posture.ts
 import { runApp, type RunningApp } from '../../src/toolkit/run_app.ts';
 import type { RequestFrame } from '../../src/toolkit/frame/scheduler.ts';
 import { ManualFrameClock } from './manual_frame_clock.ts';
+import { BrowserLikeClock, TestTimeline } from './browser_timeline.ts';
+
+/** How an app's runs are driven: every frame by the frame loop (`ticked`), or as phones run
+ *  them, fixed runs handed to a browser-like timeline (`browser`). */
+export type RunDriver = 'ticked' | 'browser';
+
+/** Both ways, for suites that run each way. */
+export const runDrivers: readonly RunDriver[] = ['ticked', 'browser'];
 
 export interface TestApp {
   readonly app: RunningApp;
   readonly clock: ManualFrameClock;
+  /** The browser-like timeline, when runs are handed to one. */
+  readonly timeline: TestTimeline | null;
   readonly host: HTMLDivElement;
+  /** What `node` shows for `property` now: what the browser draws on it, else its style. */
+  shown(node: HTMLElement, property: 'transform' | 'opacity'): string;
+  /** Whether the app has work under way: a frame asked for, or a run the browser draws. */
+  readonly busy: boolean;
   /** Changes the window size and tells the app, as the browser's resize event does. */
   resize(width: number, height: number): void;
   /** Unmounts the app and removes the host. */
@@ -21,6 +35,8 @@ export interface MountOptions {
   readonly aroundFrame?: (run: () => void, timestampMs: number) => void;
   /** The reduced-motion preference; none by default. */
   readonly motionQuery?: MotionQuery | null;
+  /** How runs are driven; `ticked` by default. */
+  readonly driver?: RunDriver;
 }
 
 const open: TestApp[] = [];
@@ -31,7 +47,8 @@ export function mount(
   height = 800,
   options: MountOptions = {},
 ): TestApp {
-  const clock = new ManualFrameClock();
+  const timeline = options.driver === 'browser' ? new TestTimeline() : null;
+  const clock = timeline === null ? new ManualFrameClock() : new BrowserLikeClock(timeline);
   const host = document.createElement('div');
   document.body.appendChild(host);
   let size: WindowSize = { width, height };
@@ -50,11 +67,17 @@ export function mount(
     clock: request,
     windowSize: () => size,
     motionQuery: options.motionQuery ?? null,
+    timeline,
   });
   const handle: TestApp = {
     app,
     clock,
+    timeline,
     host,
+    shown: (node, property) => timeline?.shown(node, property) ?? node.style[property],
+    get busy() {
+      return clock instanceof BrowserLikeClock ? clock.busy : clock.hasPendingFrame;
+    },
     resize(nextWidth, nextHeight) {
       size = { width: nextWidth, height: nextHeight };
       app.resized();

@@ -42,3 +42,26 @@ export function cubeViewMatrix(
   mat4.rotateZ(m, m, angleZ * degree);
   return m;
 }
+
+/**
+ * The matrix of a CSS transform as browsers compose it, left to right: `none`, `matrix3d`, or a
+ * function list of translate3d (px), scaleZ, perspective (px) and rotateY (rad).
+ */
+export function cssTransformMatrix(css: string): Float64Array {
+  const m = mat4.identity(new Float64Array(16)) as Float64Array;
+  if (css === 'none') return m;
+  const step = new Float64Array(16);
+  for (const [, name = '', args = ''] of css.matchAll(/(\w+)\(([^)]*)\)/g)) {
+    const values = args.split(',').map((arg) => parseFloat(arg));
+    const [a = NaN, b = NaN, c = NaN] = values;
+    mat4.identity(step);
+    if (name === 'matrix3d') step.set(values);
+    else if (name === 'translate3d') mat4.fromTranslation(step, [a, b, c]);
+    else if (name === 'scaleZ') mat4.fromScaling(step, [1, 1, a]);
+    else if (name === 'perspective') step[11] = -1 / a;
+    else if (name === 'rotateY') mat4.fromYRotation(step, a);
+    else throw new Error(`unexpected transform function ${name} in ${css}`);
+    mat4.multiply(m, m, step);
+  }
+  return m;
+}

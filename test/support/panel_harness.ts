@@ -9,7 +9,7 @@ import {
   type Element,
 } from '../../src/toolkit/core/framework.ts';
 import type { MotionQuery } from '../../src/toolkit/environment/reduced_motion.ts';
-import { mount, type TestApp } from './app.ts';
+import { mount, type RunDriver, type TestApp } from './app.ts';
 
 /** The clock time of the first frame (ms); not 0, so a run that counts from 0 shows. */
 export const firstFrameMs = 1000;
@@ -22,12 +22,13 @@ export interface Harness extends TestApp {
 }
 
 /** Mounts `description` in a `width` × `height` window whose frames are timed in seconds, with
- *  the reduced-motion preference `motionQuery` (none by default). */
+ *  the reduced-motion preference `motionQuery` (none by default), its runs driven by `driver`. */
 export function mountApp(
   description: Description,
   width = 390,
   height = 844,
   motionQuery: MotionQuery | null = null,
+  driver: RunDriver = 'ticked',
 ): Harness {
   let frameTime: number | null = null;
   const test = mount(description, width, height, {
@@ -40,6 +41,7 @@ export function mountApp(
       }
     },
     motionQuery,
+    driver,
   });
   return {
     ...test,

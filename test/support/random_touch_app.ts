@@ -7,6 +7,8 @@ import { _Cube3DState } from '../../src/tavixcube/Cube3D.ts';
 import { runApp, type RunningApp } from '../../src/toolkit/run_app.ts';
 import { ManualFrameClock } from './manual_frame_clock.ts';
 import { onlyState } from './panel_harness.ts';
+import type { RunDriver } from './app.ts';
+import { BrowserLikeClock, TestTimeline } from './browser_timeline.ts';
 
 /** The places a finger can go down on. */
 export const targetNames = [
@@ -54,7 +56,8 @@ function recordStylesPlainly(): () => void {
 }
 
 export class HomeFixture {
-  readonly clock = new ManualFrameClock();
+  readonly timeline: TestTimeline | null;
+  readonly clock: ManualFrameClock;
   readonly host = document.createElement('div');
   readonly size = { width: 400, height: 800 };
   readonly app: RunningApp;
@@ -68,13 +71,18 @@ export class HomeFixture {
 
   private readonly restoreStyles = recordStylesPlainly();
 
-  constructor(width: number) {
+  /** A home page in a window `width` wide, its runs driven by `driver`. */
+  constructor(width: number, driver: RunDriver) {
+    this.timeline = driver === 'browser' ? new TestTimeline() : null;
+    this.clock =
+      this.timeline === null ? new ManualFrameClock() : new BrowserLikeClock(this.timeline);
     this.size.width = width;
     document.body.appendChild(this.host);
     window.addEventListener('error', this.onError);
     try {
       this.app = runApp(new MyApp(), this.host, {
         clock: this.clock.request,
+        timeline: this.timeline,
         windowSize: () => ({ width: this.size.width, height: this.size.height }),
         // A phone held upright whose window takes any width (split screen): the page is the
         // whole window, however wide.
@@ -87,6 +95,11 @@ export class HomeFixture {
       this.restoreStyles();
       throw error;
     }
+  }
+
+  /** Whether the app has work under way: a frame asked for, or a run the browser draws. */
+  get busy(): boolean {
+    return this.clock instanceof BrowserLikeClock ? this.clock.busy : this.clock.hasPendingFrame;
   }
 
   /** The drawer position t. */

@@ -4,6 +4,8 @@
  * passing and the window's width changing in between. The model in random_touch_model.ts says
  * which recognizer wins each pointer, and so what may happen to the drawer and the shared cube
  * angles; the drawer's runs from rest and after a cancelled drag are followed frame by frame.
+ * Each sequence runs its animations one of two ways, chosen with it: ticked by the frame loop,
+ * or handed to a browser-like timeline as phones run them.
  *
  * The test files random_touch_a … _d each run this property from their own fixed seed, so that
  * the runs are split over parallel workers.
@@ -19,6 +21,7 @@
 import fc from 'fast-check';
 import { expect } from 'vitest';
 import { _Cube3DState } from '../../src/tavixcube/Cube3D.ts';
+import { runDrivers, type RunDriver } from './app.ts';
 import { HomeFixture, resetSharedCube, targetNames, type TargetName } from './random_touch_app.ts';
 import {
   TouchModel,
@@ -112,9 +115,9 @@ class TouchSequences extends fc.Arbitrary<Step[]> {
 }
 
 /** Runs one sequence, checking the app against the model after every event and frame run. */
-function runSequence(steps: readonly Step[]): void {
+function runSequence(steps: readonly Step[], driver: RunDriver): void {
   resetSharedCube();
-  const home = new HomeFixture(400);
+  const home = new HomeFixture(400, driver);
   try {
     playSequence(home, steps);
   } finally {
@@ -246,7 +249,7 @@ function playSequence(home: HomeFixture, steps: readonly Step[]): void {
     const before = observe();
     const until = home.clock.now + ms;
     // Frame by frame, as the clock's pumpUntil does, so that a known run is checked at each.
-    while (home.clock.hasPendingFrame && home.clock.now + frameMs <= until + 1e-9) {
+    while (home.busy && home.clock.now + frameMs <= until + 1e-9) {
       home.clock.pump(home.clock.now + frameMs);
       checkRun(where);
     }
@@ -353,10 +356,15 @@ export async function runRandomTouches(seed: number, numRuns: number): Promise<v
   const replayPath = process.env['RANDOM_TOUCH_PATH'];
   const runs = process.env['RANDOM_TOUCH_RUNS'];
   await fc.assert(
-    fc.asyncProperty(new TouchSequences(), async (steps) => {
-      await nextTask();
-      runSequence(steps);
-    }),
+    // Each sequence runs with its runs ticked or, as phones run them, drawn by the browser.
+    fc.asyncProperty(
+      new TouchSequences(),
+      fc.constantFrom(...runDrivers),
+      async (steps, driver) => {
+        await nextTask();
+        runSequence(steps, driver);
+      },
+    ),
     {
       seed: replaySeed === undefined ? seed : Number(replaySeed),
       numRuns: runs === undefined ? numRuns : Number(runs),

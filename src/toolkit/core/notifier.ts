@@ -14,19 +14,12 @@ export class Notifier<T = void> {
     return this.listeners.length;
   }
 
-  /** Calls every listener, except those in `except`. */
-  notify(value: T, except?: ReadonlySet<(value: T) => void>): void {
+  /** Calls every listener. */
+  notify(value: T): void {
     // An index loop: no iterator to allocate on every notification.
     const listeners = this.listeners;
-    for (let index = 0; index < listeners.length; index++) {
-      const listener = listeners[index] as (v: T) => void;
-      if (except?.has(listener) !== true) listener(value);
-    }
-  }
-
-  /** Whether `listener` is one of them. */
-  has(listener: (value: T) => void): boolean {
-    return this.listeners.includes(listener);
+    for (let index = 0; index < listeners.length; index++)
+      (listeners[index] as (v: T) => void)(value);
   }
 
   clear(): void {

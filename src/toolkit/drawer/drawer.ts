@@ -17,7 +17,7 @@ import { Notifier } from '../core/notifier.ts';
 import { dependOnPageSize } from '../environment/page_size.ts';
 import { dependOnReducedMotion, readReducedMotion } from '../environment/reduced_motion.ts';
 import type { Committable } from '../core/build_owner.ts';
-import { HandedRun } from '../frame/browser_run.ts';
+import { drawsAlike, type Follower } from '../frame/browser_run.ts';
 import { createTicker } from '../frame/frame_clock_value.ts';
 import type { TickCallback, Ticker, TickerSource } from '../frame/scheduler.ts';
 import { stack } from '../widgets/box.ts';
@@ -185,6 +185,47 @@ const perspectiveMatrix = (() => {
   return m;
 })();
 
+/** Where a page lies at position t: its pivot (page px), turn angle (rad) and horizontal
+ *  shift (px). Shift and angle are linear in t. */
+interface PageGeometry {
+  pivotX: number;
+  pivotY: number;
+  angle: number;
+  shift: number;
+}
+
+/** Places a page at position t, shifted right by `overlap` px on the screen: the one source
+ *  of the drawer's pose arithmetic, whatever form it is written in. */
+type PlacePage = (out: PageGeometry, t: number, overlap: number) => PageGeometry;
+
+/** The side page of a drawer `w` × `h`: pivot at the middle of its right edge. */
+function placeSidePage(w: number, h: number, openOffset: number): PlacePage {
+  return (out, t, overlap) => {
+    out.pivotX = w;
+    out.pivotY = h / 2;
+    out.angle = (Math.PI / 2) * (1 - t);
+    out.shift = openOffset * t - w + overlap;
+    return out;
+  };
+}
+
+/** The main page of a drawer `h` tall: pivot at the middle of its left edge. */
+function placeMainPage(h: number, openOffset: number): PlacePage {
+  return (out, t) => {
+    out.pivotX = 0;
+    out.pivotY = h / 2;
+    out.angle = (-Math.PI / 2) * t;
+    out.shift = openOffset * t;
+    return out;
+  };
+}
+
+const placed: PageGeometry = { pivotX: 0, pivotY: 0, angle: 0, shift: 0 };
+
+function transformOf(out: Float64Array, geometry: PageGeometry): Float64Array {
+  return pageTransform(out, geometry.pivotX, geometry.pivotY, geometry.angle, geometry.shift);
+}
+
 /** The side page's transform at position t for width w and height h, shifted right by
  *  `overlap` px on the screen. */
 export function sidePageTransform(
@@ -195,7 +236,7 @@ export function sidePageTransform(
   openOffset: number,
   overlap = 0,
 ): Float64Array {
-  return pageTransform(out, w, h / 2, (Math.PI / 2) * (1 - t), openOffset * t - w + overlap);
+  return transformOf(out, placeSidePage(w, h, openOffset)(placed, t, overlap));
 }
 
 /** The main page's transform at position t for height h. */
@@ -205,7 +246,7 @@ export function mainPageTransform(
   h: number,
   openOffset: number,
 ): Float64Array {
-  return pageTransform(out, 0, h / 2, (-Math.PI / 2) * t, openOffset * t);
+  return transformOf(out, placeMainPage(h, openOffset)(placed, t, 0));
 }
 
 /** A horizontal shift by `x` px as CSS. A 3D one: the page keeps a layer of its own, drawn
@@ -221,7 +262,8 @@ function matrixToCss(m: Float64Array): string {
 /** `pageTransform` as a CSS transform function list, which the browser interpolates function
  *  by function: with the shift and angle linear in t, so is every step of a run. A negative
  *  CSS perspective turned about z by scaleZ(−1) on both sides gives W = 1 + perspective × Z. */
-function pageTransformCss(pivotX: number, pivotY: number, angle: number, shift: number): string {
+function functionListCss(geometry: PageGeometry): string {
+  const { pivotX, pivotY, angle, shift } = geometry;
   return (
     `translate3d(${String(shift + pivotX)}px, ${String(pivotY)}px, 0px) ` +
     `scaleZ(-1) perspective(${String(1 / perspective)}px) scaleZ(-1) ` +
@@ -254,17 +296,15 @@ class PerspectiveDrawerState extends State<PerspectiveDrawer> implements TickerS
       duration: this.description.props.duration,
       source: this,
     });
-    this.animation.addListener(this.onMove);
+    // It draws nothing: within a stage the layers follow the animation on their own.
+    this.animation.addFollower({ show: this.onMove, drawing: null });
     this.description.props.controller.link(this.animation, this.reduceMotion);
   }
 
   /** Within a stage the layers follow the animation on their own; the drawer builds again
    *  only when what shows, and what takes touches and focus, changes with the stage. */
   private readonly onMove = (): void => {
-    const stage = stageOf(this.animation.value);
-    if (stage !== this.builtStage) this.setState();
-    // Between the ends the stage changes only with the run's last tick, which this hears.
-    if (stage === 'between') this.animation.skipRun(this.onMove);
+    if (stageOf(this.animation.value) !== this.builtStage) this.setState();
   };
 
   private get atRest(): boolean {
@@ -371,44 +411,41 @@ function stageOf(t: number): Stage {
   return t === 0 ? 'closed' : t === 1 ? 'open' : 'between';
 }
 
-/** A page's CSS transform at position t (`at`), and the same for t strictly between the ends as
- *  a transform function list that a browser's run of t interpolates exactly (`between`, also
- *  given at the ends, where a run starts and stops). A page at rest lies flat and gets a
- *  plain shift: some engines rasterise a perspective transform with a stray device-pixel
- *  column at the page's edge. */
-interface Pose {
-  at(t: number): string;
-  between(t: number): string;
+/**
+ * A page's pose: where it lies at each position t, written as a CSS transform at t (`at`), and
+ * for t strictly between the ends as a transform function list that a browser's run of t
+ * interpolates exactly (`between`). A page lying flat gets a plain shift: some engines
+ * rasterise a perspective transform with a stray device-pixel column at the page's edge.
+ */
+class Pose {
+  /** `overlap()` is how far right the page lies, on the screen, while both pages show. */
+  constructor(
+    private readonly place: PlacePage,
+    private readonly overlap: () => number,
+  ) {}
+
+  at(t: number): string {
+    const geometry = this.place(placed, t, t > 0 && t < 1 ? this.overlap() : 0);
+    return geometry.angle === 0
+      ? flatCss(geometry.shift)
+      : matrixToCss(transformOf(matrix, geometry));
+  }
+
+  between(t: number): string {
+    return functionListCss(this.place(placed, t, this.overlap()));
+  }
 }
 
-/** The side page's pose for a drawer of `width` × `height`. */
+/** The side page's pose for a drawer of `width` × `height`. While both pages show, it reaches
+ *  one device pixel under the main page, so their antialiased edges never let the background
+ *  through at the hinge; the main page's edge, and so the hinge, stays in place. */
 function sidePose(width: number, height: number, openOffset: number): Pose {
-  // While both pages show, the side page reaches one device pixel under the main page, so
-  // their antialiased edges never let the background through at the hinge; the main page's
-  // edge, and so the hinge, stays in place.
-  const overlap = (t: number): number => (t > 0 ? 1 / window.devicePixelRatio : 0);
-  return {
-    at: (t) =>
-      t === 1
-        ? flatCss(openOffset - width)
-        : matrixToCss(sidePageTransform(matrix, t, width, height, openOffset, overlap(t))),
-    between: (t) =>
-      pageTransformCss(
-        width,
-        height / 2,
-        (Math.PI / 2) * (1 - t),
-        openOffset * t - width + 1 / window.devicePixelRatio,
-      ),
-  };
+  return new Pose(placeSidePage(width, height, openOffset), () => 1 / window.devicePixelRatio);
 }
 
 /** The main page's pose for a drawer `height` tall. */
 function mainPose(height: number, openOffset: number): Pose {
-  return {
-    at: (t) =>
-      t === 0 ? flatCss(0) : matrixToCss(mainPageTransform(matrix, t, height, openOffset)),
-    between: (t) => pageTransformCss(0, height / 2, (-Math.PI / 2) * t, openOffset * t),
-  };
+  return new Pose(placeMainPage(height, openOffset), () => 0);
 }
 
 /** A layer's transform: its pose at the animation's value. */
@@ -452,22 +489,17 @@ class DrawerLayer extends Visibility {
 
 /**
  * Moves its node as the drawer's animation moves: once a frame, in the commit pass, it writes
- * the transform of the position then, and nothing else; nothing inside is built again. A timed
- * run on the browser's timeline is handed to the browser once the page is between the ends,
- * until the run's last tick or any other change.
+ * the transform of the position then, and nothing else; nothing inside is built again. It
+ * follows the animation as a follower, so a fixed run may be drawn by the browser instead
+ * (frame/browser_run.ts).
  */
 class DrawerLayerElement extends VisibilityElement<DrawerLayer> implements Committable {
-  private listening: AnimationController | null = null;
-  private stopListening: (() => void) | null = null;
+  private following: AnimationController | null = null;
+  private stopFollowing: (() => void) | null = null;
   /** What the node's transform shows: the pose and position it was written for. */
   private writtenPose: Pose | null = null;
   private writtenAt = Number.NaN;
-  private readonly handed = new HandedRun();
-  private readonly keyframeAt = (t: number): Keyframe => ({
-    transform: this.description.posed?.pose.between(t) ?? 'none',
-  });
   private readonly onMove = (): void => {
-    this.handed.stop();
     this.owner.scheduleCommit(this);
   };
 
@@ -476,23 +508,44 @@ class DrawerLayerElement extends VisibilityElement<DrawerLayer> implements Commi
   }
 
   override update(next: DrawerLayer): void {
+    const previous = this.description.posed;
     super.update(next);
-    // The browser's run was drawn for the old pose: follow every tick again.
-    this.handed.stop();
+    const posed = next.posed;
+    // A run the browser draws for an equal pose goes on; any other change takes it back.
+    const alike =
+      previous !== null &&
+      posed !== null &&
+      previous.animation === posed.animation &&
+      drawsAlike(
+        (t) => ({ transform: previous.pose.between(t) }),
+        (t) => ({ transform: posed.pose.between(t) }),
+      );
+    if (!alike) this.unfollow();
     this.follow();
   }
 
   private follow(): void {
-    const posed = this.description.posed;
-    const animation = posed?.animation ?? null;
-    if (animation !== this.listening) {
-      this.stopListening?.();
-      this.listening = animation;
-      this.stopListening = animation?.addListener(this.onMove) ?? null;
+    const animation = this.description.posed?.animation ?? null;
+    if (animation !== this.following && animation !== null) {
+      this.following = animation;
+      const follower: Follower = {
+        show: this.onMove,
+        drawing: {
+          node: this.node,
+          keyframeAt: (t) => ({ transform: this.description.posed?.pose.between(t) ?? 'none' }),
+        },
+      };
+      this.stopFollowing = animation.addFollower(follower);
     }
     // A new pose (the drawer's size changed, or the layer was built again as the stage
     // changed) is written at once, in the build that made it.
     this.commitNow();
+  }
+
+  private unfollow(): void {
+    this.stopFollowing?.();
+    this.stopFollowing = null;
+    this.following = null;
   }
 
   commitNow(): void {
@@ -504,13 +557,10 @@ class DrawerLayerElement extends VisibilityElement<DrawerLayer> implements Commi
       this.writtenAt = t;
       this.node.style.transform = posed.pose.at(t);
     }
-    if (t > 0 && t < 1) this.handed.take(this.node, posed.animation, this.keyframeAt, this.onMove);
   }
 
   protected override detached(): void {
-    // Gone from the animation's listeners first, so taking the run back wakes no ticker.
-    this.stopListening?.();
-    this.handed.stop();
+    this.unfollow();
     this.owner.cancelCommit(this);
   }
 }

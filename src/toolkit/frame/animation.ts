@@ -5,41 +5,22 @@
  */
 import type { Curve } from './curves.ts';
 import { Notifier } from '../core/notifier.ts';
+import type { Follower, HandedRun } from './browser_run.ts';
 import type { Ticker, TickerSource } from './scheduler.ts';
 
 /** dismissed: at rest at 0; forward: moving to 1; reverse: moving to 0; completed: at rest at 1. */
 export type AnimationStatus = 'dismissed' | 'forward' | 'reverse' | 'completed';
 
-/**
- * A run the browser can play by itself in step with the frame clock: from the frame at
- * `startMs` the value moves linearly from `from` to `to` over `durationMs`, and is then taken
- * through `curve` when there is one.
- */
-export interface TimedRun {
-  readonly startMs: number;
-  readonly durationMs: number;
-  readonly from: number;
-  readonly to: number;
-  readonly curve: Curve | null;
-}
-
 /** A value that changes over time, with its status. Each `add…` returns its remover. */
 export interface Animation {
   readonly value: number;
   readonly status: AnimationStatus;
+  /** `listener` hears every change of the value, each tick of a run included. */
   addListener(listener: () => void): () => void;
   addStatusListener(listener: (status: AnimationStatus) => void): () => void;
-  /** The run under way when it is a fixed timed run on the browser's timeline; else null. */
-  readonly timedRun: TimedRun | null;
-  /**
-   * Leaves `listener` (one of this animation's) out of the ticks of the timed run under way,
-   * because the browser draws what it shows: it hears the run's last tick, and any other
-   * change, as before. While every listener does so, no frames are asked for until the run is
-   * about to end; `value` still reads the position at the frame clock's time.
-   */
-  skipRun(listener: () => void): void;
-  /** Gives `listener` every tick again, after `skipRun`: frames are asked for at once. */
-  resumeRun(listener: () => void): void;
+  /** Adds a layer that shows the value and lets the browser draw a fixed run of it
+   *  (frame/browser_run.ts); added or removed, it takes back a run the browser draws. */
+  addFollower(follower: Follower): () => void;
 }
 
 /** A motion over time: position and velocity at t seconds, and whether it has ended. */
@@ -50,6 +31,10 @@ export interface Simulation {
   dx(t: number): number;
   isDone(t: number): boolean;
 }
+
+/** Far below any frame clock's resolution (browsers stamp frames to 5 µs at the finest), far
+ *  above the rounding of a difference of two timestamps (s). */
+const endToleranceSeconds = 1e-9;
 
 /** A linear run from `from` to `to` over `duration` seconds. */
 class LinearRun implements Simulation {
@@ -64,15 +49,17 @@ class LinearRun implements Simulation {
   }
 
   x(t: number): number {
-    return t >= this.duration ? this.to : this.from + (this.to - this.from) * (t / this.duration);
+    return this.isDone(t) ? this.to : this.from + (this.to - this.from) * (t / this.duration);
   }
 
   dx(t: number): number {
-    return t >= this.duration ? 0 : (this.to - this.from) / this.duration;
+    return this.isDone(t) ? 0 : (this.to - this.from) / this.duration;
   }
 
+  /** At the end from a hair before it: a frame that lands on the end by the clock, whose
+   *  times the subtraction of two timestamps may leave a rounding short, is at the end. */
   isDone(t: number): boolean {
-    return t >= this.duration;
+    return t >= this.duration - endToleranceSeconds;
   }
 }
 
@@ -132,6 +119,12 @@ export interface AnimationControllerOptions {
   readonly value?: number;
 }
 
+/** One that hears the value's changes: a plain listener (every tick) or a follower. */
+interface Watcher {
+  readonly show: () => void;
+  readonly follower: Follower | null;
+}
+
 /** Drives a value from 0 to 1 on the frame clock. */
 export class AnimationController implements Animation {
   private current: number;
@@ -140,11 +133,17 @@ export class AnimationController implements Animation {
   private direction: 'forward' | 'reverse' = 'forward';
   private simulation: Simulation | null = null;
   private readonly ticker: Ticker;
-  private readonly valueListeners = new Notifier();
+  // Copied on change, so one may add or remove another while it is called.
+  private watchers: readonly Watcher[] = [];
   private readonly statusListeners = new Notifier<AnimationStatus>();
-  /** Listeners that the timed run under way leaves out of its ticks. */
-  private readonly skipping = new Set<() => void>();
+  /** The run under way, while the browser draws it. */
+  private handed: HandedRun | null = null;
+  /** Whether the run under way was offered to the browser: it is, once. */
+  private offered = false;
   private released = false;
+  private readonly nearEnd = (): void => {
+    this.ticker.unmute();
+  };
   readonly duration: number;
 
   constructor(options: AnimationControllerOptions) {
@@ -157,22 +156,23 @@ export class AnimationController implements Animation {
     });
   }
 
+  /** The position now: the last tick's, or while the browser draws the run, the run's
+   *  position at the browser timeline's time, which is the last frame's. */
   get value(): number {
+    const handed = this.handed;
     const simulation = this.simulation;
-    // Asleep, it has not ticked since the browser took over: the position at the frame
-    // clock's time is the one a tick then would have given.
-    if (simulation === null || !this.ticker.isAsleep) return this.current;
-    const t = this.ticker.elapsedNow / 1000;
+    if (handed === null || simulation === null) return this.current;
+    const t = handed.elapsedMs / 1000;
     return simulation.isDone(t) ? simulation.end : clamp01(simulation.x(t));
   }
 
   /** Sets the value at once, stopping any motion. */
   set value(next: number) {
-    this.stop();
+    this.halt();
     this.current = clamp01(next);
     this.statusNow =
       this.current === 1 ? 'completed' : this.current === 0 ? 'dismissed' : this.direction;
-    this.valueListeners.notify();
+    this.notifyWatchers();
     this.reportStatus();
   }
 
@@ -185,40 +185,13 @@ export class AnimationController implements Animation {
   }
 
   addListener(listener: () => void): () => void {
-    const remove = this.valueListeners.add(listener);
-    // A new listener may need every tick.
-    this.ticker.wakeUp();
-    return () => {
-      remove();
-      this.skipping.delete(listener);
-    };
+    // It needs every tick.
+    return this.addWatcher({ show: listener, follower: null });
   }
 
-  get timedRun(): TimedRun | null {
-    const simulation = this.simulation;
-    const startMs = this.ticker.startedAt;
-    if (!(simulation instanceof LinearRun) || startMs === null) return null;
-    if (!this.ticker.onBrowserTimeline) return null;
-    return {
-      startMs,
-      durationMs: simulation.duration * 1000,
-      from: simulation.from,
-      to: simulation.to,
-      curve: null,
-    };
-  }
-
-  skipRun(listener: () => void): void {
-    const simulation = this.simulation;
-    if (!(simulation instanceof LinearRun) || !this.valueListeners.has(listener)) return;
-    this.skipping.add(listener);
-    if (this.skipping.size === this.valueListeners.size) {
-      this.ticker.sleepUntil(simulation.duration * 1000);
-    }
-  }
-
-  resumeRun(listener: () => void): void {
-    if (this.skipping.delete(listener)) this.ticker.wakeUp();
+  addFollower(follower: Follower): () => void {
+    // Nothing is drawn for it yet.
+    return this.addWatcher({ show: follower.show, follower });
   }
 
   addStatusListener(listener: (status: AnimationStatus) => void): () => void {
@@ -241,6 +214,7 @@ export class AnimationController implements Animation {
   fling(velocity: number): void {
     this.direction = velocity < 0 ? 'reverse' : 'forward';
     const end = velocity < 0 ? 0 : 1;
+    this.takeBack();
     if (this.current === end) {
       this.runTo(end);
       return;
@@ -248,28 +222,69 @@ export class AnimationController implements Animation {
     this.start(new SpringRun(this.current, velocity, end));
   }
 
+  /** Stops where it is. */
   stop(): void {
-    this.simulation = null;
-    this.skipping.clear();
-    this.ticker.stop();
+    const handed = this.handed !== null;
+    this.halt();
+    // The nodes the browser drew for show their own style again: it must be the one now.
+    if (handed) this.notifyWatchers();
   }
 
   /** Stops for good: no listener is called afterwards. */
   dispose(): void {
     this.released = true;
-    this.stop();
+    this.halt();
     this.ticker.dispose();
-    this.valueListeners.clear();
+    this.watchers = [];
     this.statusListeners.clear();
   }
 
+  private addWatcher(watcher: Watcher): () => void {
+    this.watchers = [...this.watchers, watcher];
+    this.takeBack();
+    return () => {
+      this.watchers = this.watchers.filter((existing) => existing !== watcher);
+      // What the browser plays for a follower that leaves stops with it.
+      if (watcher.follower !== null) this.takeBack();
+    };
+  }
+
+  /**
+   * Takes a run that the browser draws back: what it plays stops, and every watcher hears the
+   * position reached at once, so no node shows a stale style, and then every tick again.
+   */
+  private takeBack(): void {
+    const handed = this.handed;
+    if (handed === null) return;
+    this.release(handed);
+    this.ticker.unmute();
+    this.notifyWatchers();
+  }
+
+  /** Lets go of `handed` (the run under way), keeping its position now as the value. */
+  private release(handed: HandedRun | null): void {
+    if (handed === null) return;
+    this.current = this.value;
+    handed.takeBack();
+    this.handed = null;
+  }
+
+  /** Stops any motion, taking a run back from the browser without telling anyone. */
+  private halt(): void {
+    this.release(this.handed);
+    this.simulation = null;
+    this.offered = false;
+    this.ticker.stop();
+  }
+
   private runTo(target: number): void {
+    this.takeBack();
     const seconds = this.duration * Math.abs(target - this.current);
     if (seconds <= 0 || this.current === target) {
-      this.stop();
+      this.halt();
       if (this.current !== target) {
         this.current = target;
-        this.valueListeners.notify();
+        this.notifyWatchers();
       }
       this.statusNow = this.direction === 'forward' ? 'completed' : 'dismissed';
       this.reportStatus();
@@ -280,7 +295,7 @@ export class AnimationController implements Animation {
 
   private start(simulation: Simulation): void {
     if (this.released) return;
-    this.stop();
+    this.halt();
     this.simulation = simulation;
     this.ticker.start();
     this.statusNow = this.direction;
@@ -292,14 +307,45 @@ export class AnimationController implements Animation {
     if (simulation === null) return;
     const t = elapsedMs / 1000;
     if (simulation.isDone(t)) {
-      this.stop();
+      this.halt();
       this.current = simulation.end;
       this.statusNow = this.direction === 'forward' ? 'completed' : 'dismissed';
     } else {
       this.current = clamp01(simulation.x(t));
+      // Woken shortly before the end of a run the browser draws: ticked only to end it on
+      // the frame a ticked run ends on.
+      if (this.handed !== null) return;
     }
-    this.valueListeners.notify(undefined, this.skipping);
+    this.notifyWatchers();
+    if (!this.offered && this.current > 0 && this.current < 1) this.offer(simulation);
     this.reportStatus();
+  }
+
+  /** Offers the run under way to the browser, once, on its first frame between the ends. */
+  private offer(simulation: Simulation): void {
+    this.offered = true;
+    const runs = this.ticker.browserRuns;
+    const startMs = this.ticker.startedAt;
+    if (runs === null || startMs === null || !(simulation instanceof LinearRun)) return;
+    const followers: Follower[] = [];
+    for (const watcher of this.watchers) {
+      if (watcher.follower === null) return;
+      followers.push(watcher.follower);
+    }
+    const run = {
+      startMs,
+      durationMs: simulation.duration * 1000,
+      from: simulation.from,
+      to: simulation.to,
+    };
+    this.handed = runs.hand(run, followers, this.ticker.frameTimestamp, this.nearEnd);
+    if (this.handed !== null) this.ticker.mute();
+  }
+
+  private notifyWatchers(): void {
+    // An index loop: no iterator to allocate on every tick.
+    const watchers = this.watchers;
+    for (let index = 0; index < watchers.length; index++) (watchers[index] as Watcher).show();
   }
 
   private reportStatus(): void {
@@ -338,18 +384,11 @@ export class CurvedAnimation implements Animation {
     return this.parent.addStatusListener(listener);
   }
 
-  /** The parent's timed run taken through this curve; null when the parent's is curved. */
-  get timedRun(): TimedRun | null {
-    const run = this.parent.timedRun;
-    return run === null || run.curve !== null ? null : { ...run, curve: this.curve };
-  }
-
-  skipRun(listener: () => void): void {
-    this.parent.skipRun(listener);
-  }
-
-  resumeRun(listener: () => void): void {
-    this.parent.resumeRun(listener);
+  /** The follower, seen from the parent, shows this curve of the parent's value. */
+  addFollower(follower: Follower): () => void {
+    const inner = follower.curve;
+    const curve: Curve = inner === undefined ? this.curve : (t) => inner(this.curve(t));
+    return this.parent.addFollower({ ...follower, curve });
   }
 }
 
@@ -369,16 +408,8 @@ export class StillAnimation implements Animation {
     return noRemoval;
   }
 
-  get timedRun(): null {
-    return null;
-  }
-
-  skipRun(): void {
-    // It never runs.
-  }
-
-  resumeRun(): void {
-    // It never runs.
+  addFollower(): () => void {
+    return noRemoval;
   }
 }
 

@@ -1,75 +1,222 @@
 /**
- * Timed runs played by the browser: a node's style follows a run of an animation as a Web
- * Animation with the run's timing, started at the run's own start on the browser's timeline,
- * so the browser draws every frame of it without the page's script.
+ * The one seam between the frame loop and the browser's own animations. A controller offers
+ * its fixed linear run here once, on the run's first frame strictly between 0 and 1; if every
+ * one of its followers can be drawn by the browser, each follower's node plays the run as a
+ * Web Animation started at the run's own start on the browser's timeline, and the controller
+ * asks for no frames until shortly before the run's end. From then it ticks on every frame
+ * again, so the frame that reaches the end, and the events it brings, are the ones a ticked
+ * run would give; that frame, or any other change, takes the run back.
+ *
+ * The run is offered only once the value has left its ends: a layer at an end may be hidden,
+ * or built otherwise, and what it does as the value leaves an end is the page's to do.
  */
-import type { Animation, TimedRun } from './animation.ts';
+import type { Curve } from './curves.ts';
 
-/** The style of a node at an animation's value, as keyframe properties. */
+/** A node's style at a value, as keyframe properties that the browser interpolates linearly
+ *  in the value (lengths, angles, opacity, transform function lists of one shape). */
 export type KeyframeAt = (value: number) => Keyframe;
 
-/**
- * Starts a Web Animation on `node` that shows at every moment what `keyframe` gives for the
- * run's value then, or returns null where it cannot: where the browser has no Web Animations,
- * or the run's curve has no CSS form over the range it covers. `keyframe` must give styles
- * that the browser interpolates linearly in the value (lengths, angles, opacity, matching
- * transform function lists). The animation holds its last frame until it is cancelled.
- */
-export function playRun(
-  node: HTMLElement,
-  run: TimedRun,
-  keyframe: KeyframeAt,
-): globalThis.Animation | null {
-  if (typeof node.animate !== 'function') return null;
-  const { from, to, curve } = run;
-  let frames: Keyframe[];
-  let easing = 'linear';
-  let direction: PlaybackDirection = 'normal';
-  if (curve === null) {
-    frames = [keyframe(from), keyframe(to)];
-  } else {
-    // A curve's CSS form covers it from 0 to 1; a run through it backwards plays it reversed.
-    const whole = (from === 0 && to === 1) || (from === 1 && to === 0);
-    if (curve.css === undefined || !whole) return null;
-    frames = [keyframe(0), keyframe(1)];
-    easing = curve.css;
-    if (from === 1) direction = 'reverse';
-  }
-  const animation = node.animate(frames, {
-    duration: run.durationMs,
-    easing,
-    direction,
-    fill: 'forwards',
-  });
-  animation.startTime = run.startMs;
-  return animation;
+/** What a follower shows: `node`'s style is `keyframeAt` the value. */
+export interface Drawing {
+  readonly node: HTMLElement;
+  readonly keyframeAt: KeyframeAt;
 }
 
 /**
- * One node's hand-over of runs to the browser: `take` gives the browser the timed run of an
- * animation that `listener` follows, and leaves the listener out of that run's ticks; `stop`
- * takes it back and gives the listener every tick again (it hears the run's last tick, or any
- * other change, and stops first; a node whose style changes otherwise stops too).
+ * Something that shows an animation's value and lets the browser draw a fixed run of it.
+ * `show` hears every tick the frame loop gives and every other change of the value; while
+ * the browser draws a run, it hears nothing from the run's hand-over until the run's last
+ * frame, or until the run is taken back (then at once, at the position reached).
  */
+export interface Follower {
+  readonly show: () => void;
+  /** What the browser draws for it; null when nothing it shows moves strictly between the
+   *  ends (it changes only as the value leaves or reaches an end). */
+  readonly drawing: Drawing | null;
+  /** The curve from the controller's value to the value it shows; none: the value itself. */
+  readonly curve?: Curve;
+}
+
+/** A controller's run: from the frame at `startMs` its value moves linearly from `from` to
+ *  `to` over `durationMs`. */
+export interface TimedRun {
+  readonly startMs: number;
+  readonly durationMs: number;
+  readonly from: number;
+  readonly to: number;
+}
+
+/** How keyframes are played on the browser's timeline. */
+export interface PlayTiming {
+  readonly startMs: number;
+  readonly durationMs: number;
+  readonly easing: string;
+  readonly direction: PlaybackDirection;
+}
+
+/** A played animation, until it is cancelled. */
+export interface PlayedAnimation {
+  cancel(): void;
+}
+
+/**
+ * The browser's animations as the seam uses them: the time of the timeline they run on, and
+ * keyframes played on a node from a start on that timeline, holding their last frame until
+ * cancelled. `onFinish` is called when the browser finishes the animation: in the frame that
+ * reaches its end, before that frame's animation frame callbacks. `wakeAfter` is the page's
+ * timer: it calls back after about `ms`, or later on a busy page, until cancelled.
+ */
+export interface BrowserTimeline {
+  readonly currentTime: CSSNumberish | null;
+  play(
+    node: HTMLElement,
+    keyframes: Keyframe[],
+    timing: PlayTiming,
+    onFinish: () => void,
+  ): PlayedAnimation;
+  wakeAfter(ms: number, callback: () => void): () => void;
+}
+
+/** The document's timeline and Web Animations; null where the browser has none. */
+export function documentTimeline(document: Document): BrowserTimeline | null {
+  if (typeof document.timeline === 'undefined') return null;
+  if (typeof document.documentElement.animate !== 'function') return null;
+  return {
+    get currentTime() {
+      return document.timeline.currentTime;
+    },
+    play(node, keyframes, timing, onFinish) {
+      const animation = node.animate(keyframes, {
+        duration: timing.durationMs,
+        easing: timing.easing,
+        direction: timing.direction,
+        fill: 'forwards',
+      });
+      animation.startTime = timing.startMs;
+      animation.onfinish = onFinish;
+      return animation;
+    },
+    wakeAfter(ms, callback) {
+      const timer = setTimeout(callback, ms);
+      return () => {
+        clearTimeout(timer);
+      };
+    },
+  };
+}
+
+/** How long before a handed run's end its controller ticks again (ms), woken by a timer. The
+ *  browser finishing the run wakes it too, within the frame that reaches the end, before the
+ *  page's frame callback runs: so a late timer cannot move the end to a later frame. */
+const wakeMarginMs = 100;
+
+/** Hands runs to the browser: one per app, on the timeline that stamps its frames. */
+export class BrowserRuns {
+  constructor(private readonly timeline: BrowserTimeline) {}
+
+  /**
+   * Hands `run` to the browser in the frame at `frameMs`, for `followers` to be drawn by it, or
+   * returns null where it cannot be: the frame is not stamped by the timeline, a follower's
+   * curve has no CSS form over the run's range, nothing would be drawn, or the run ends too
+   * soon to be worth it. `nearEnd` is called once, shortly before the run's end.
+   */
+  hand(
+    run: TimedRun,
+    followers: readonly Follower[],
+    frameMs: number,
+    nearEnd: () => void,
+  ): HandedRun | null {
+    if (this.timeline.currentTime !== frameMs) return null;
+    const endMs = run.startMs + run.durationMs;
+    if (endMs - wakeMarginMs <= frameMs) return null;
+    const plays: { drawing: Drawing; keyframes: Keyframe[]; timing: PlayTiming }[] = [];
+    for (const follower of followers) {
+      const drawing = follower.drawing;
+      if (drawing === null) continue;
+      const timing = timingOf(run, follower.curve);
+      if (timing === null) return null;
+      plays.push({ drawing, keyframes: keyframesOf(run, follower.curve, drawing), timing });
+    }
+    if (plays.length === 0) return null;
+    return new HandedRun(
+      this.timeline,
+      run.startMs,
+      endMs - wakeMarginMs - frameMs,
+      nearEnd,
+      plays,
+    );
+  }
+}
+
+/** How a run through `curve` plays, or null where the curve has no CSS form over its range. */
+function timingOf(run: TimedRun, curve: Curve | undefined): PlayTiming | null {
+  const { startMs, durationMs, from, to } = run;
+  if (curve === undefined) return { startMs, durationMs, easing: 'linear', direction: 'normal' };
+  // A curve's CSS form covers it from 0 to 1; a run through it backwards plays it reversed.
+  const whole = (from === 0 && to === 1) || (from === 1 && to === 0);
+  if (curve.css === undefined || !whole) return null;
+  return { startMs, durationMs, easing: curve.css, direction: from === 1 ? 'reverse' : 'normal' };
+}
+
+function keyframesOf(run: TimedRun, curve: Curve | undefined, drawing: Drawing): Keyframe[] {
+  return curve === undefined
+    ? [drawing.keyframeAt(run.from), drawing.keyframeAt(run.to)]
+    : [drawing.keyframeAt(0), drawing.keyframeAt(1)];
+}
+
+/** A run the browser draws, until its controller takes it back. */
 export class HandedRun {
-  private playing: globalThis.Animation | null = null;
-  private skipped: { readonly animation: Animation; readonly listener: () => void } | null = null;
+  private readonly played: PlayedAnimation[];
+  private cancelTimer: (() => void) | null;
+  private woken = false;
+  private readonly wake = (): void => {
+    if (this.woken) return;
+    this.woken = true;
+    this.clearTimer();
+    this.nearEnd();
+  };
 
-  take(node: HTMLElement, animation: Animation, keyframe: KeyframeAt, listener: () => void): void {
-    if (this.playing !== null) return;
-    const run = animation.timedRun;
-    if (run === null) return;
-    this.playing = playRun(node, run, keyframe);
-    if (this.playing === null) return;
-    animation.skipRun(listener);
-    this.skipped = { animation, listener };
+  constructor(
+    private readonly timeline: BrowserTimeline,
+    private readonly startMs: number,
+    wakeInMs: number,
+    private readonly nearEnd: () => void,
+    plays: readonly { drawing: Drawing; keyframes: Keyframe[]; timing: PlayTiming }[],
+  ) {
+    this.played = plays.map(({ drawing, keyframes, timing }) =>
+      timeline.play(drawing.node, keyframes, timing, this.wake),
+    );
+    this.cancelTimer = timeline.wakeAfter(wakeInMs, this.wake);
   }
 
-  stop(): void {
-    if (this.playing === null) return;
-    this.playing.cancel();
-    this.playing = null;
-    this.skipped?.animation.resumeRun(this.skipped.listener);
-    this.skipped = null;
+  /** Time since the run's start by the timeline now (ms): between frames, the last frame's. */
+  get elapsedMs(): number {
+    const time = this.timeline.currentTime;
+    return (typeof time === 'number' ? time : this.startMs) - this.startMs;
   }
+
+  /** Cancels what the browser plays; the nodes show their own style again. */
+  takeBack(): void {
+    this.clearTimer();
+    this.woken = true;
+    for (const animation of this.played) animation.cancel();
+    this.played.length = 0;
+  }
+
+  private clearTimer(): void {
+    this.cancelTimer?.();
+    this.cancelTimer = null;
+  }
+}
+
+/** Whether two drawings' keyframes agree at both ends, so that, interpolated linearly, they
+ *  draw the same at every value: a layer built again with an equal style keeps its run. */
+export function drawsAlike(a: KeyframeAt, b: KeyframeAt): boolean {
+  return sameKeyframe(a(0), b(0)) && sameKeyframe(a(1), b(1));
+}
+
+function sameKeyframe(a: Keyframe, b: Keyframe): boolean {
+  const keys = Object.keys(a);
+  if (keys.length !== Object.keys(b).length) return false;
+  return keys.every((key) => a[key] === b[key]);
 }

@@ -5,6 +5,7 @@
  * frames.
  */
 import { CountedQueue } from '../core/counted_queue.ts';
+import type { BrowserRuns } from './browser_run.ts';
 
 /** Asks the display for one callback at its next frame, with that frame's timestamp in ms. */
 export type RequestFrame = (callback: (timestampMs: number) => void) => void;
@@ -23,25 +24,17 @@ export interface FramePhase {
   hasPendingWork(): boolean;
 }
 
-/** The browser's animation timeline: the clock that the browser's own animations run on. */
-export interface AnimationTimeline {
-  readonly currentTime: CSSNumberish | null;
-}
-
-/** How long before the end of a sleeping ticker's run its frames start again (ms): the frame
- *  that reaches the end must be one the ticker sees, even when the timer that wakes it is late. */
-const wakeMarginMs = 100;
-
 /** Runs the frame phases on a clock and requests frames only while there is work. */
 export class FrameScheduler implements TickerSource {
   private readonly tickers = new Set<Ticker>();
+  /** Running tickers that ask for no frames while the browser draws what they drive. */
+  private readonly muted = new Set<Ticker>();
   /** The tickers the running animation step advances (docs/performance.md, "Queues that keep
    *  their storage"). */
   private readonly tickerSnapshot = new CountedQueue<Ticker>();
   private frameRequested = false;
   private inFrame = false;
   private timestamp = 0;
-  private timelineAgrees = false;
   private readonly onFrame = (timestampMs: number): void => {
     this.runFrame(timestampMs);
   };
@@ -59,27 +52,11 @@ export class FrameScheduler implements TickerSource {
   };
   private phases: readonly FramePhase[] = [this.animationStep];
 
-  /** With `timeline`, the frame clock is checked against the browser's animation timeline
-   *  on every frame, so that tickers can hand runs to the browser while the two agree. */
+  /** With `browserRuns`, controllers may hand fixed runs to the browser (frame/browser_run.ts). */
   constructor(
     private readonly requestFrame: RequestFrame = animationFrameClock,
-    private readonly timeline: AnimationTimeline | null = null,
+    readonly browserRuns: BrowserRuns | null = null,
   ) {}
-
-  /** Whether the frame that runs now, or ran last, is stamped with the time of the browser's
-   *  animation timeline: only then does an animation the browser plays keep in step with the
-   *  tickers. Never with a clock of a test's making. */
-  get onBrowserTimeline(): boolean {
-    return this.timelineAgrees;
-  }
-
-  /** The frame clock's time now (ms): the running frame's timestamp, or between frames the
-   *  timeline's time, which is the last frame's. */
-  get now(): number {
-    if (this.inFrame || !this.timelineAgrees) return this.timestamp;
-    const time = this.timeline?.currentTime;
-    return typeof time === 'number' ? time : this.timestamp;
-  }
 
   /** True while a frame's phases run. */
   get isInFrame(): boolean {
@@ -108,9 +85,9 @@ export class FrameScheduler implements TickerSource {
     return new Ticker(this, onTick);
   }
 
-  /** Number of running tickers, for tests and diagnostics. */
+  /** Number of running tickers, muted ones too, for tests and diagnostics. */
   get activeTickerCount(): number {
-    return this.tickers.size;
+    return this.tickers.size + this.muted.size;
   }
 
   /** @internal Called by a ticker that starts. */
@@ -122,13 +99,19 @@ export class FrameScheduler implements TickerSource {
   /** @internal Called by a ticker that stops. */
   removeTicker(ticker: Ticker): void {
     this.tickers.delete(ticker);
+    this.muted.delete(ticker);
+  }
+
+  /** @internal Called by a running ticker that asks for no frames until it is unmuted. */
+  muteTicker(ticker: Ticker): void {
+    this.tickers.delete(ticker);
+    this.muted.add(ticker);
   }
 
   private runFrame(timestampMs: number): void {
     this.frameRequested = false;
     this.inFrame = true;
     this.timestamp = timestampMs;
-    this.timelineAgrees = this.timeline !== null && this.timeline.currentTime === timestampMs;
     const phases = this.phases;
     try {
       for (let index = 0; index < phases.length; index++) (phases[index] as FramePhase).run();
@@ -167,31 +150,22 @@ export type TickCallback = (elapsedMs: number) => void;
 export class Ticker {
   private startTime: number | null = null;
   private running = false;
+  private muted = false;
   private disposed = false;
-  private wakeTimer: ReturnType<typeof setTimeout> | null = null;
-  private readonly wake = (): void => {
-    this.wakeTimer = null;
-    if (this.running) this.scheduler.addTicker(this);
-  };
 
   constructor(
     private readonly scheduler: FrameScheduler,
     private readonly onTick: TickCallback,
   ) {}
 
-  /** Running: ticking on every frame, or asleep until near the end of its run. */
+  /** Running: ticking on every frame, or muted. */
   get isActive(): boolean {
     return this.running;
   }
 
-  /** Whether it runs but asks for no frames until its run is about to end. */
-  get isAsleep(): boolean {
-    return this.wakeTimer !== null;
-  }
-
-  /** Whether its frames are stamped by the browser's animation timeline. */
-  get onBrowserTimeline(): boolean {
-    return this.scheduler.onBrowserTimeline;
+  /** Where the runs of what it drives may be handed to the browser; null: nowhere. */
+  get browserRuns(): BrowserRuns | null {
+    return this.scheduler.browserRuns;
   }
 
   /** The frame timestamp it counts from (ms), null before its first frame. */
@@ -199,46 +173,37 @@ export class Ticker {
     return this.startTime;
   }
 
-  /** Time since the start by the frame clock now (ms); 0 before the first frame. */
-  get elapsedNow(): number {
-    return this.startTime === null ? 0 : this.scheduler.now - this.startTime;
-  }
-
-  /**
-   * Stops asking for frames while the browser draws what this ticker drives, until shortly
-   * before `endMs` after the start: then it ticks on every frame again, so the frame that
-   * reaches the end is ticked as it would have been. Only on the browser's timeline.
-   */
-  sleepUntil(endMs: number): void {
-    if (!this.running || this.startTime === null || this.wakeTimer !== null) return;
-    if (!this.scheduler.onBrowserTimeline) return;
-    const delay = this.startTime + endMs - wakeMarginMs - this.scheduler.now;
-    if (delay <= 0) return;
-    this.scheduler.removeTicker(this);
-    this.wakeTimer = setTimeout(this.wake, delay);
-  }
-
-  /** Ticks on every frame again at once. */
-  wakeUp(): void {
-    if (this.wakeTimer === null) return;
-    clearTimeout(this.wakeTimer);
-    this.wake();
+  /** The timestamp of the frame that runs now, or of the last one that ran (ms). */
+  get frameTimestamp(): number {
+    return this.scheduler.frameTimestamp;
   }
 
   start(): void {
     if (this.disposed) return;
-    if (this.wakeTimer !== null) clearTimeout(this.wakeTimer);
-    this.wakeTimer = null;
+    this.muted = false;
     this.running = true;
     this.startTime = this.scheduler.isInFrame ? this.scheduler.frameTimestamp : null;
     this.scheduler.addTicker(this);
   }
 
+  /** Keeps running but asks for no frames, and is not ticked, until `unmute`. */
+  mute(): void {
+    if (!this.running || this.muted) return;
+    this.muted = true;
+    this.scheduler.muteTicker(this);
+  }
+
+  /** Ticks on every frame again, counting from the same start. */
+  unmute(): void {
+    if (!this.muted) return;
+    this.muted = false;
+    if (this.running) this.scheduler.addTicker(this);
+  }
+
   stop(): void {
     this.running = false;
+    this.muted = false;
     this.startTime = null;
-    if (this.wakeTimer !== null) clearTimeout(this.wakeTimer);
-    this.wakeTimer = null;
     this.scheduler.removeTicker(this);
   }
 
@@ -250,7 +215,7 @@ export class Ticker {
 
   /** @internal Advances to the frame's timestamp. */
   tick(timestampMs: number): void {
-    if (!this.running) return;
+    if (!this.running || this.muted) return;
     this.startTime ??= timestampMs;
     this.onTick(timestampMs - this.startTime);
   }

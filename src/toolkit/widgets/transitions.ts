@@ -1,11 +1,10 @@
 /**
  * Slide and opacity layers that follow an animation on every tick by changing only their own
- * node's style; their children are not rebuilt. A timed run on the browser's timeline is
- * handed to the browser once the layer shows it: the browser then draws it, and the layer
- * takes over again at the run's end or at any other change.
+ * node's style; their children are not rebuilt. Each follows its animation as a follower, so
+ * a fixed run may be drawn by the browser instead (frame/browser_run.ts).
  */
 import type { Animation } from '../frame/animation.ts';
-import { HandedRun } from '../frame/browser_run.ts';
+import { drawsAlike, type Follower } from '../frame/browser_run.ts';
 import { DomElement, SingleChildBox } from '../core/dom_element.ts';
 import type { Description, Element, Key } from '../core/framework.ts';
 
@@ -40,50 +39,54 @@ abstract class AnimatedLayer extends SingleChildBox {
 }
 
 class AnimatedLayerElement extends DomElement<AnimatedLayer> {
-  private listening: Animation | null = null;
-  private stopListening: (() => void) | null = null;
+  private following: Animation | null = null;
+  private stopFollowing: (() => void) | null = null;
   /** The value the node's style was last set for by a tick. */
   private written = Number.NaN;
-  private readonly handed = new HandedRun();
-  private readonly keyframeAt = (value: number): Keyframe => this.description.keyframe(value);
   private readonly onTick = (): void => {
-    this.handed.stop();
-    const animation = this.description.animation;
-    const value = animation.value;
+    const value = this.description.animation.value;
     if (value !== this.written) {
       this.description.apply(this.node.style, value, this.written);
       this.written = value;
     }
-    // Between the ends a fade shows and a slide is under way until the run's last tick.
-    if (value > 0 && value < 1)
-      this.handed.take(this.node, animation, this.keyframeAt, this.onTick);
   };
 
   protected override attached(): void {
-    this.listen();
+    this.follow();
   }
 
   override update(next: AnimatedLayer): void {
+    const previous = this.description;
     super.update(next);
-    // The new description sets the whole style again when this element builds, and the
-    // layer follows every tick again: the browser's run was drawn for the old one.
+    // The new description sets the whole style again when this element builds.
     this.written = Number.NaN;
-    this.handed.stop();
-    this.listen();
+    // A run the browser draws for an equal style goes on; any other change takes it back.
+    const alike = drawsAlike(
+      (value) => previous.keyframe(value),
+      (value) => next.keyframe(value),
+    );
+    if (next.animation !== previous.animation || !alike) {
+      this.stopFollowing?.();
+      this.following = null;
+      this.follow();
+    }
   }
 
-  private listen(): void {
+  private follow(): void {
     const animation = this.description.animation;
-    if (animation === this.listening) return;
-    this.stopListening?.();
-    this.listening = animation;
-    this.stopListening = animation.addListener(this.onTick);
+    if (animation === this.following) return;
+    this.following = animation;
+    const follower: Follower = {
+      show: this.onTick,
+      drawing: { node: this.node, keyframeAt: (value) => this.description.keyframe(value) },
+    };
+    this.stopFollowing = animation.addFollower(follower);
   }
 
   protected override detached(): void {
-    // Gone from the animation's listeners first, so taking the run back wakes no ticker.
-    this.stopListening?.();
-    this.handed.stop();
+    this.stopFollowing?.();
+    this.stopFollowing = null;
+    this.following = null;
   }
 }
 
