@@ -4,7 +4,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { deepLinkRoute, redirectDeepLinks } from './tools/app-address.ts';
 import { manifest } from './tools/pwa-manifest.ts';
 import { firstFramePage } from './tools/first-frame/plugin.ts';
-import { exactNames, privateMemberNames } from './tools/private-members.ts';
+import { bundlePropertyNames, exactNames } from './tools/bundle-property-names.ts';
 
 /**
  * What the built page may load: its own files only, and no inline or evaluated code. Scripts,
@@ -78,11 +78,11 @@ export default defineConfig({
         // one by one on the main thread as each is first called. After minification, which
         // would drop a comment.
         postBanner: '//# allFunctionsCalledOnLoad',
-        // Private and protected members get short names too: about 3 % of the gzip bytes.
+        // The app's own property names get short names too: about 6 % of the gzip bytes.
         minify: {
           compress: true,
           mangle: true,
-          mangleProps: { include: exactNames(privateMemberNames('src')) },
+          mangleProps: { include: exactNames(bundlePropertyNames('src', 'src/first_frame.ts')) },
         },
       },
     },
