@@ -10,7 +10,7 @@ describe('property names the minifier may shorten', () => {
     rmSync(dir, { recursive: true, force: true });
   });
   const files: Record<string, string> = {
-    'app.ts': `class Drag { dragBase = 0; width = 0; read(n) { return n.dataset['maskKey'] + n.maskKey; } }`,
+    'app.ts': `/** Drags from \`dragBase\`. */\nclass Drag { dragBase = 0; width = 0; read(n) { return n.dataset['maskKey'] + n.maskKey; } }`,
     'early.ts': `import type { Bounds } from './bounds.ts';\nimport { keep } from './kept.ts';\nkeep();`,
     'kept.ts': 'export function keep() { host.earlyTouches = { records: [] }; }',
     'bounds.ts': 'export interface Bounds { placedLeft: number }',
@@ -20,6 +20,7 @@ describe('property names the minifier may shorten', () => {
 
   it('keeps platform names, names written as strings, and the names of the separate script', () => {
     const names = bundlePropertyNames(dir, join(dir, 'early.ts'));
+    // A name in backticks in a comment is prose, not a string the code reads.
     expect(names).toContain('dragBase');
     // Only a type reaches the separate script from here: no object of it does.
     expect(names).toContain('placedLeft');

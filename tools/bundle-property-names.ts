@@ -29,12 +29,19 @@ function wordsOf(text: string, into: Set<string>): void {
   for (const match of text.match(word) ?? []) into.add(match);
 }
 
+/** The text without its block comments and whole-line comments, where names in backticks are
+ *  prose; a `//` after code may be inside a string (a URL), so such a comment stays. */
+function withoutComments(text: string): string {
+  return text.replace(/\/\*[\s\S]*?\*\//g, '').replace(/^\s*\/\/.*$/gm, '');
+}
+
 /** Every word of TypeScript's own declarations of the browser and the language. */
 function platformWords(): Set<string> {
   const libDir = dirname(createRequire(import.meta.url).resolve('typescript/lib/lib.d.ts'));
   const words = new Set<string>();
   for (const name of readdirSync(libDir)) {
-    if (/^lib\..*\.d\.ts$/.test(name)) wordsOf(readFileSync(join(libDir, name), 'utf8'), words);
+    if (!/^lib\..*\.d\.ts$/.test(name)) continue;
+    wordsOf(withoutComments(readFileSync(join(libDir, name), 'utf8')), words);
   }
   return words;
 }
@@ -64,13 +71,17 @@ function importedFiles(entry: string): Set<string> {
 export function bundlePropertyNames(srcDir: string, separateEntry: string): string[] {
   const platform = platformWords();
   const separate = new Set<string>();
-  for (const file of importedFiles(separateEntry)) wordsOf(readFileSync(file, 'utf8'), separate);
+  for (const file of importedFiles(separateEntry)) {
+    wordsOf(withoutComments(readFileSync(file, 'utf8')), separate);
+  }
   const candidates = new Set<string>();
   const quoted = new Set<string>();
   for (const file of sourceFiles(srcDir)) {
     const text = readFileSync(file, 'utf8');
     wordsOf(text, candidates);
-    for (const match of text.matchAll(/(['"`])([\w$]+)\1/g)) quoted.add(match[2] as string);
+    for (const match of withoutComments(text).matchAll(/(['"`])([\w$]+)\1/g)) {
+      quoted.add(match[2] as string);
+    }
   }
   return [...candidates]
     .filter((name) => !platform.has(name) && !quoted.has(name) && !separate.has(name))
