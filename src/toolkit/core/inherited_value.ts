@@ -66,8 +66,9 @@ export function provide<T>(key: InheritedKey<T>, value: InheritedValue<T>): Prov
 
 /** The inherited values a tree is mounted with, by key. */
 export class InheritedValues {
-  /** A tree with none: every key reads its fallback. */
-  static readonly none = new InheritedValues([]);
+  /** A tree with none: every key reads its fallback. (Pure, so a script that uses no tree
+   *  leaves the class out.) */
+  static readonly none = /* @__PURE__ */ new InheritedValues([]);
 
   private readonly values: ReadonlyMap<InheritedKey<unknown>, InheritedValue<unknown>>;
 

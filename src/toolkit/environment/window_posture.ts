@@ -168,8 +168,12 @@ export class WindowPosture {
 }
 
 /** The posture of the page in the window, handed to the tree at set-up: the outermost
- *  application root places its node by it. A tree mounted without one is not placed. */
-export const windowPostureKey = new InheritedKey<WindowPosture | null>('window posture', null);
+ *  application root places its node by it. A tree mounted without one is not placed. (Pure,
+ *  so the page's early script, which uses this module's functions only, leaves it out.) */
+export const windowPostureKey = /* @__PURE__ */ new InheritedKey<WindowPosture | null>(
+  'window posture',
+  null,
+);
 
 /** Gives `node` the page's size and place, or (whole window or none) lets it fill the window. */
 export function placeNode(node: HTMLElement, posture: Posture | null): void {
