@@ -292,9 +292,15 @@ export function describeEngine(name: string, launch: () => Promise<Engine>): voi
         await page.pointerDown(kind, at);
         await page.pointerUp(kind);
         await sleep(drawerRunMs);
-        expect(await colourAt(onBackground), `after a ${kind} tap at ${JSON.stringify(at)}`).toBe(
-          shows,
-        );
+        // A busy machine may draw the run's last frames late: give the rest state a while
+        // longer to show (the run's own timing is checked frame by frame in Chromium).
+        let seen = await colourAt(onBackground);
+        const deadline = Date.now() + drawerRunMs;
+        while (seen !== shows && Date.now() < deadline) {
+          await sleep(100);
+          seen = await colourAt(onBackground);
+        }
+        expect(seen, `after a ${kind} tap at ${JSON.stringify(at)}`).toBe(shows);
       }
     });
 
