@@ -3,7 +3,9 @@
  * pointer move, and a frame makes none beyond what the cube view's build makes (its new
  * painter and descriptions): no closures, lists or queue storage on the way from the pointer
  * to the canvas. Measured as the growth of the young generation over many moves, in runs
- * that no garbage collection interrupted (see bytesPerStep).
+ * that no garbage collection interrupted (see bytesPerStep). `npm run test:unit` runs this file
+ * on its own, after the other Node tests, whose worker threads would otherwise hold up the
+ * engine's optimising compiler and leave frames on their slower, allocating path.
  */
 import { performance, PerformanceObserver } from 'node:perf_hooks';
 import { getHeapSpaceStatistics } from 'node:v8';
