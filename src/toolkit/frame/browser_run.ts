@@ -105,10 +105,19 @@ export function documentTimeline(document: Document): BrowserTimeline | null {
   };
 }
 
-/** How long before a handed run's end its controller ticks again (ms), woken by a timer. The
- *  browser finishing the run wakes it too, within the frame that reaches the end, before the
- *  page's frame callback runs: so a late timer cannot move the end to a later frame. */
-const wakeMarginMs = 100;
+/**
+ * How long before a handed run's end its controller ticks again (ms), woken by a timer: two
+ * frames at 60 Hz. The browser finishing the run wakes it too, within the frame that reaches
+ * the end, before the page's frame callback runs, so a late timer cannot move the end to a
+ * later frame; the timer is there for a browser that tells of the finish later than that.
+ * Each frame ticked before the end is a whole main-thread frame while the browser animates
+ * (style, commit): a short margin keeps them few.
+ */
+const wakeMarginMs = 34;
+
+/** A run with less than this left (ms) stays on the frame loop: handing it over and taking it
+ *  back costs more than the few frames it would spare. */
+const shortestHandedMs = 100;
 
 /** Hands runs to the browser: one per app, on the timeline that stamps its frames. */
 export class BrowserRuns {
@@ -128,7 +137,7 @@ export class BrowserRuns {
   ): HandedRun | null {
     if (this.timeline.currentTime !== frameMs) return null;
     const endMs = run.startMs + run.durationMs;
-    if (endMs - wakeMarginMs <= frameMs) return null;
+    if (endMs - shortestHandedMs <= frameMs) return null;
     const plays: { drawing: Drawing; keyframes: Keyframe[]; timing: PlayTiming }[] = [];
     for (const follower of followers) {
       const drawing = follower.drawing;
