@@ -24,8 +24,10 @@ export interface BenchProbe {
 /** The user-timing mark the probe sets at the page's first canvas fill. */
 export const firstFillMark = 'bench-first-fill';
 
-/** The binding the probe calls in the first animation frame after that fill, so the bench
- *  learns of it without evaluating anything in the page while a load is measured. */
+/** The binding the probe calls in the first animation frame after that fill (with 'fill'),
+ *  and in the first one after both the fill and the page's module scripts (with 'take-over'),
+ *  so the bench learns of them without evaluating anything in the page while a load is
+ *  measured. */
 const firstFrameBinding = '__benchFirstFrame';
 
 export interface ProbeWindow {
@@ -75,10 +77,26 @@ function installProbe({
       performance.mark(firstFillMark);
       // Put the original back at once, so later paints pay nothing for the probe.
       prototype.fill = fill;
+      const signal = (what: string): void => {
+        const binding = Reflect.get(window, firstFrameBinding) as unknown;
+        if (typeof binding === 'function') Reflect.apply(binding, window, [what]);
+      };
       request(() => {
         probe.firstFrameAfterFill = performance.now();
-        const signal = Reflect.get(window, firstFrameBinding) as unknown;
-        if (typeof signal === 'function') Reflect.apply(signal, window, ['']);
+        signal('fill');
+        // Module scripts have run by DOMContentLoaded: a first frame in the page's HTML is
+        // followed by the app's own, which is the frame after that.
+        if (document.readyState !== 'loading') signal('take-over');
+        else
+          document.addEventListener(
+            'DOMContentLoaded',
+            () => {
+              request(() => {
+                signal('take-over');
+              });
+            },
+            { once: true },
+          );
       });
     }
     Reflect.apply(fill, this, args);
@@ -124,6 +142,10 @@ export interface BenchPage {
   /** Settles when the page has run its first animation frame after its first canvas fill
    *  (for a page opened with `traceLoad`; never otherwise). */
   readonly firstFrameAfterFill: Promise<void>;
+  /** Settles when the page has run its first animation frame after that fill and after its
+   *  module scripts, where an app takes over from a first frame in the page's HTML (for a
+   *  page opened with `traceLoad`; never otherwise). */
+  readonly takeOver: Promise<void>;
   close(): Promise<void>;
 }
 
@@ -168,14 +190,18 @@ export async function openPhone(
   const cdp = await context.newCDPSession(page);
   await setThrottle(cdp, options.throttle ?? 1);
   let firstFrameAfterFill = new Promise<void>(() => undefined);
+  let takeOver = new Promise<void>(() => undefined);
   if (options.traceLoad !== undefined && options.traceLoad !== false) {
     // A measured load is not polled: each evaluation in the page would be main-thread work of
     // the bench's own inside the window it measures.
-    firstFrameAfterFill = new Promise((resolve) => {
-      cdp.on('Runtime.bindingCalled', (event) => {
-        if (event.name === firstFrameBinding) resolve();
+    const signalled = (what: string): Promise<void> =>
+      new Promise((resolve) => {
+        cdp.on('Runtime.bindingCalled', (event) => {
+          if (event.name === firstFrameBinding && event.payload === what) resolve();
+        });
       });
-    });
+    firstFrameAfterFill = signalled('fill');
+    takeOver = signalled('take-over');
     // The binding is added to the page only with this session's Runtime domain enabled.
     await cdp.send('Runtime.enable');
     await cdp.send('Runtime.addBinding', { name: firstFrameBinding });
@@ -189,6 +215,7 @@ export async function openPhone(
     cdp,
     errors,
     firstFrameAfterFill,
+    takeOver,
     async close() {
       await context.close().catch(() => undefined);
     },

@@ -46,6 +46,8 @@ export { isMissing as isGap };
 export const rendererMainThreadName = 'CrRendererMain';
 /** The main-thread event of the step that hands a frame's changes to the compositor. */
 export const mainThreadCommitName = 'Commit';
+/** The main-thread event of one module script's evaluation. */
+export const moduleEvaluationName = 'v8.evaluateModule';
 /** Instants on the main thread that open a navigation and end its commit. */
 export const navigationStartName = 'navigationStart';
 export const navigationCommittedName = 'commitNavigationEnd';

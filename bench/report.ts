@@ -219,7 +219,7 @@ function entranceSection(rate: string, outcome: Outcome<EntrancePair>): Section 
   const at = `${rate}×`;
   return {
     title:
-      `Entrance animations at ${at} CPU, the first 4 s after a cold load (main thread, every ` +
+      `Entrance animations at ${at} CPU, the 4 s from the app's own first frame after a cold load (main thread, every ` +
       "frame; p50 / p95 / max; ÷ floor: over the floor page's frames in the same seconds after " +
       'its own load, when it has nothing to do; no bench loop: per load)',
     rows:
@@ -228,6 +228,10 @@ function entranceSection(rate: string, outcome: Outcome<EntrancePair>): Section 
         : [
             ...frameRows('entrance', pair.throttle, pair.app, pair.floor, 'animation'),
             ...quietRows('entrance', pair.throttle, pair.appQuiet, pair.floorQuiet),
+            spread(
+              `app ${at}, no bench loop: main thread from the page's first frame on screen to the app's own (module run, first build)`,
+              pair.takeOver,
+            ),
             spread(`floor page after its load ${at}: main thread/frame`, pair.floor.total),
             floorWholeFrameRow(
               `floor page after its load ${at}, no bench loop: renderer + GPU CPU per 60 Hz frame`,

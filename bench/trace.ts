@@ -302,12 +302,8 @@ export function analyzeFrames(
 /** A 60 Hz display's frame interval (ms). */
 const displayFrameMs = 1000 / 60;
 
-/**
- * The page's main-thread time over a stretch of a trace with no frame loop of the bench's own
- * in it, by category, per 60 Hz frame interval of the stretch: what an animation costs the
- * main thread for each frame the display shows, when nothing else pulls frames through it.
- */
-export function mainThreadPerDisplayFrame(
+/** The page's main-thread time over a stretch of a trace, by category (ms). */
+export function mainThreadTime(
   events: readonly TraceEvent[],
   urlPrefix: string,
   within: TraceWindow,
@@ -319,6 +315,20 @@ export function mainThreadPerDisplayFrame(
     if (root.end <= within.from || root.start >= within.to) continue;
     addSpan(clip(root, within.from, within.to), cost, selfTimes);
   }
+  return cost;
+}
+
+/**
+ * The page's main-thread time over a stretch of a trace with no frame loop of the bench's own
+ * in it, by category, per 60 Hz frame interval of the stretch: what an animation costs the
+ * main thread for each frame the display shows, when nothing else pulls frames through it.
+ */
+export function mainThreadPerDisplayFrame(
+  events: readonly TraceEvent[],
+  urlPrefix: string,
+  within: TraceWindow,
+): FrameCost {
+  const cost = mainThreadTime(events, urlPrefix, within);
   const frames = (within.to - within.from) / 1000 / displayFrameMs;
   for (const key of Object.keys(cost) as (keyof FrameCost)[]) cost[key] /= frames;
   return cost;

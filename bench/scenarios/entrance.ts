@@ -3,6 +3,10 @@
  * cold load in which the app's entrance runs, beside the floor page's frames over the same
  * seconds after its own load (it has nothing to animate: its frames are what a frame costs
  * when the page itself does nothing).
+ *
+ * The page's first frame is in its HTML, so the app's module runs and draws its own first
+ * frame after the cube is on screen; the entrance starts there. Its windows start once that
+ * frame is committed, and the take-over before it is reported on its own.
  */
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -16,14 +20,17 @@ import {
   waitForRest,
   within,
 } from '../browser.ts';
-import { mainThreadCommitName } from '../chromium_trace.ts';
+import { mainThreadCommitName, moduleEvaluationName } from '../chromium_trace.ts';
+import { summarize, type Summary } from '../stats.ts';
 import { sampleCpu } from '../process_cpu.ts';
 import {
   analyzeFrames,
   mainThreadOf,
   mainThreadPerDisplayFrame,
+  mainThreadTime,
   markTime,
   stopTrace,
+  type TraceEvent,
 } from '../trace.ts';
 import {
   displayFrameMs,
@@ -40,6 +47,24 @@ import {
  *  (the price block's 1 s slide lies within). */
 export const entranceMs = 4000;
 
+/**
+ * Where the app takes over from the page's own first frame (µs, the trace's clock): the end
+ * of the first main-thread commit after both the first canvas fill and the page's module
+ * scripts have run; for a page without module scripts, the first commit after the fill.
+ */
+export function takeOverEnd(events: readonly TraceEvent[], url: string, fill: number): number {
+  const { pid, tid } = mainThreadOf(events, url);
+  const onMain = events.filter((e) => e.pid === pid && e.tid === tid);
+  const scriptsEnd = onMain
+    .filter((e) => e.name === moduleEvaluationName && e.ts < fill + entranceMs * 1000)
+    .reduce((latest, e) => Math.max(latest, e.ts + (e.dur ?? 0)), fill);
+  const commit = onMain
+    .filter((e) => e.name === mainThreadCommitName && e.ts >= scriptsEnd)
+    .sort((a, b) => a.ts - b.ts)[0];
+  if (commit === undefined) throw new Error(`no commit after the first frame of ${url}`);
+  return commit.ts + (commit.dur ?? 0);
+}
+
 export interface EntrancePair {
   readonly throttle: number;
   /** Every frame of the app's entrance. */
@@ -49,7 +74,14 @@ export interface EntrancePair {
   /** The same two in loads with no bench loop: main thread per 60 Hz frame. */
   readonly appQuiet: QuietStats;
   readonly floorQuiet: QuietStats;
+  /** The app's main-thread time from its page's first frame on screen to its own (ms). */
+  readonly takeOver: Summary;
   readonly problems: readonly string[];
+}
+
+/** A load with no bench loop: the entrance's window, and the take-over before it. */
+interface QuietEntrance extends QuietWindow {
+  readonly takeOverMs: number;
 }
 
 /** One cold load of `url`, traced from before navigation, cut into frames from the first
@@ -75,11 +107,11 @@ async function oneEntrance(
       writeFileSync(join(keep.dir, `${keep.label}.json`), JSON.stringify(events));
     const fill = markTime(events, firstFillMark);
     if (fill === null) throw new Error(`no canvas fill in the trace of ${url}`);
-    // The first frame after the fill puts the whole page on screen: start-up, not entrance.
+    // The frames up to the app's own first one put the page on screen: start-up, not entrance.
+    const from = takeOverEnd(events, url, fill);
     const { frames: entrance, selfTimeByName } = analyzeFrames(events, url, {
-      from: fill,
-      to: fill + entranceMs * 1000,
-      skip: 1,
+      from,
+      to: from + entranceMs * 1000,
     });
     // Every frame counts: what the browser draws on its own leaves frames without script.
     const counted = entrance;
@@ -87,8 +119,9 @@ async function oneEntrance(
     for (const [name, ms] of Object.entries(selfTimeByName)) {
       if (counted.length > 0) perFrame[name] = ms / counted.length;
     }
-    // The same stretch in the page's clock: from the second frame after the fill on.
-    const inside = timestamps.filter((ms) => ms > firstFill && ms <= firstFill + entranceMs);
+    // About the same stretch in the page's clock: from the second frame after the take-over.
+    const takeOverMs = firstFill + (from - fill) / 1000;
+    const inside = timestamps.filter((ms) => ms > takeOverMs && ms <= takeOverMs + entranceMs);
     const intervals: number[] = [];
     for (let i = 2; i < inside.length; i++) {
       intervals.push((inside[i] as number) - (inside[i - 1] as number));
@@ -110,19 +143,20 @@ async function oneEntrance(
 
 /**
  * One cold load of `url` with no bench loop, traced from before navigation: the main thread's
- * time per 60 Hz frame from the end of the commit that first puts the cube on screen until
- * `entranceMs` after the first canvas fill; and the renderer and GPU processes' CPU per 60 Hz
- * frame from the first frame after the fill, as the bench learns of it, for `entranceMs`.
+ * time per 60 Hz frame over `entranceMs` from the end of the commit of the app's own first
+ * frame, and its time before that from the end of the commit that first puts the cube on
+ * screen (the take-over); and the renderer and GPU processes' CPU per 60 Hz frame from the
+ * app's own first frame, as the bench learns of it, for `entranceMs`.
  */
 async function oneQuietEntrance(
   browser: Browser,
   url: string,
   throttle: number,
   keep?: { readonly dir: string; readonly label: string },
-): Promise<QuietWindow> {
+): Promise<QuietEntrance> {
   const opened = await openPhone(browser, url, { throttle, traceLoad: 'frames' });
   try {
-    await within(opened.firstFrameAfterFill, 15_000, `no cube frame of ${url}`);
+    await within(opened.takeOver, 15_000, `no cube frame of ${url}`);
     const cpuBefore = sampleCpu();
     await sleep(entranceMs);
     const cpuAfter = sampleCpu();
@@ -141,11 +175,11 @@ async function oneQuietEntrance(
       .sort((a, b) => a.ts - b.ts)[0];
     if (commit === undefined) throw new Error(`no commit after the canvas fill of ${url}`);
     if (opened.errors.length > 0) throw new Error(`page errors: ${opened.errors.join('; ')}`);
+    const firstFrameEnd = commit.ts + (commit.dur ?? 0);
+    const from = takeOverEnd(events, url, fill);
     return {
-      mainThread: mainThreadPerDisplayFrame(events, url, {
-        from: commit.ts + (commit.dur ?? 0),
-        to: fill + entranceMs * 1000,
-      }),
+      mainThread: mainThreadPerDisplayFrame(events, url, { from, to: from + entranceMs * 1000 }),
+      takeOverMs: mainThreadTime(events, url, { from: firstFrameEnd, to: from }).total,
       wholeFrame: wholeFrameOf(
         events,
         url,
@@ -186,8 +220,8 @@ export async function measureEntrance(
     app.push(run);
     floor.push(await oneEntrance(browser, urls.floor, throttle, keep('floor-entrance', i)));
   }
-  const appQuiet: QuietWindow[] = [];
-  const floorQuiet: QuietWindow[] = [];
+  const appQuiet: QuietEntrance[] = [];
+  const floorQuiet: QuietEntrance[] = [];
   for (let i = 0; i < count; i++) {
     appQuiet.push(await oneQuietEntrance(browser, urls.app, throttle, keep('entrance-quiet', i)));
     floorQuiet.push(
@@ -200,6 +234,7 @@ export async function measureEntrance(
     floor: frameStats(floor),
     appQuiet: quietStats(appQuiet),
     floorQuiet: quietStats(floorQuiet),
+    takeOver: summarize(appQuiet.map((load) => load.takeOverMs)),
     problems,
   };
 }
