@@ -1,6 +1,6 @@
 /** The recipe of the cube at rest (see cube_at_rest.ts), worked out when the page is built. */
-import { mat4 } from 'gl-matrix';
 import { argbToCss } from '../toolkit/paint/color.ts';
+import { multiply } from '../toolkit/paint/matrix4.ts';
 import type { CubeAtRest } from './cube_at_rest.ts';
 import {
   cubeFaceOrder,
@@ -21,7 +21,7 @@ export function cubeAtRest(): CubeAtRest {
   const facelets = startFacelets();
   const faceMatrix = new Float64Array(16);
   const faces = [...cubeFaceOrder(view, geometry)].map((f) => {
-    mat4.multiply(faceMatrix, view, geometry.faceMatrices[f] as Float64Array);
+    multiply(faceMatrix, view, geometry.faceMatrices[f] as Float64Array);
     const m = [0, 1, 3, 4, 5, 7, 12, 13, 15].map((index) => faceMatrix[index] as number);
     const numbers = new Set(facelets.slice(9 * f, 9 * f + 9));
     const [n] = numbers;

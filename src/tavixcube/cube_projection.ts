@@ -4,11 +4,20 @@
  * the filling of the faces. The cube painter draws through these, and so does the page's
  * first frame, drawn before the app has started: both then give the same numbers.
  *
- * Matrices are gl-matrix's: 16 numbers, column-major, each operation multiplying on the right.
+ * Matrices are 16 numbers, column-major, each operation multiplying on the right (matrix4.ts).
  */
-import { mat4 } from 'gl-matrix';
 import type { Canvas, Paint } from '../toolkit/paint/canvas.ts';
 import type { Edges, Rect } from '../toolkit/paint/geometry.ts';
+import {
+  identity,
+  multiply,
+  rotation,
+  rotationX,
+  rotationY,
+  rotationZ,
+  scaling,
+  translation,
+} from '../toolkit/paint/matrix4.ts';
 import { Utils } from './utils3d.ts';
 
 /** The face palette: face number n is drawn in entry n − 1; alpha 0x78 on every face. */
@@ -54,14 +63,11 @@ const perspective = 0.002;
 /** The fixed tilt of the cube's axes about (1, 1, 1) (radians: 45°). */
 const tilt = Math.PI / 4;
 
-// Scratch storage, reused by every call (painting runs one painter at a time): the turn and
-// face matrices, the face keys and order, and a vector.
+// Scratch storage, reused by every call (painting runs one painter at a time): the face
+// matrix and the face keys and order.
 const drawOrder = new Array<number>(6).fill(0);
 const faceMatrix = new Float64Array(16);
-const turn = new Float64Array(16);
 const faceKeys = new Float64Array(6);
-const vector = new Float64Array(3);
-const tiltAxis = new Float64Array([0.5, 0.5, 0.5]);
 
 /** What a painter works out from its geometry size alone: the same for every painter of a size. */
 export interface CubeGeometry {
@@ -91,22 +97,19 @@ export function cubeGeometry(side: number): CubeGeometry {
     rects.push(Object.freeze({ left, top, right, bottom }));
   }
   const d = 1.5 * a + (faceletGap + faceClearance);
-  const placements: readonly ((m: Float64Array) => void)[] = [
-    () => undefined,
-    (m) => mat4.rotateX(m, m, -Math.PI / 2),
-    (m) => mat4.rotateY(m, m, -Math.PI / 2),
-    (m) => mat4.rotateY(m, m, Math.PI / 2),
-    (m) => mat4.rotateX(m, m, Math.PI / 2),
-    (m) => mat4.rotateY(m, m, Math.PI),
+  const turns: readonly (() => Float64Array | null)[] = [
+    () => null,
+    () => rotationX(-Math.PI / 2),
+    () => rotationY(-Math.PI / 2),
+    () => rotationY(Math.PI / 2),
+    () => rotationX(Math.PI / 2),
+    () => rotationY(Math.PI),
   ];
-  const faceMatrices = placements.map((rotate) => {
-    const m = mat4.identity(new Float64Array(16)) as Float64Array;
-    rotate(m);
-    vector[0] = 0;
-    vector[1] = 0;
-    vector[2] = -d;
-    mat4.translate(m, m, vector);
-    return m;
+  const faceMatrices = turns.map((turn) => {
+    const m = identity(new Float64Array(16));
+    const step = turn();
+    if (step !== null) multiply(m, m, step);
+    return multiply(m, m, translation(0, 0, -d));
   });
   // Every facelet corner lies in its face's plane, d from the centre.
   let reach = 0;
@@ -179,20 +182,16 @@ export function cubeViewMatrix(
   angleZ: number,
 ): Float64Array {
   // The identity translated to the cube's centre, with the perspective entry; then each
-  // step as M ← M · (the step's own matrix) (docs/performance.md, "A paint's matrix steps").
-  vector[0] = width / 2;
-  vector[1] = height / 3;
-  vector[2] = 0;
-  mat4.fromTranslation(m, vector);
+  // step (docs/performance.md, "A paint's matrix steps").
+  identity(m);
+  m[12] = width / 2;
+  m[13] = height / 3;
   m[11] = perspective;
-  mat4.multiply(m, m, mat4.fromRotation(turn, tilt, tiltAxis));
-  vector[0] = zoom;
-  vector[1] = -zoom;
-  vector[2] = zoom;
-  mat4.multiply(m, m, mat4.fromScaling(turn, vector));
-  mat4.multiply(m, m, mat4.fromXRotation(turn, Utils.degreeToRadian(angleX)));
-  mat4.multiply(m, m, mat4.fromYRotation(turn, Utils.degreeToRadian(angleY)));
-  mat4.multiply(m, m, mat4.fromZRotation(turn, Utils.degreeToRadian(angleZ)));
+  multiply(m, m, rotation(tilt, 0.5, 0.5, 0.5));
+  multiply(m, m, scaling(zoom, -zoom, zoom));
+  multiply(m, m, rotationX(Utils.degreeToRadian(angleX)));
+  multiply(m, m, rotationY(Utils.degreeToRadian(angleY)));
+  multiply(m, m, rotationZ(Utils.degreeToRadian(angleZ)));
   return m;
 }
 
@@ -205,7 +204,7 @@ export function cubeFaceOrder(m: ArrayLike<number>, geometry: CubeGeometry): rea
   const keys = faceKeys;
   for (let f = 0; f < 6; f++) {
     keys[f] = 0.0;
-    mat4.multiply(faceMatrix, m as mat4, geometry.faceMatrices[f] as Float64Array);
+    multiply(faceMatrix, m, geometry.faceMatrices[f] as Float64Array);
     const row0 = faceMatrix[2] as number;
     const row1 = faceMatrix[6] as number;
     const row3 = faceMatrix[14] as number;
@@ -245,7 +244,7 @@ export function paintCubeFaces(
   // Index loops: painting must not allocate, not even an iterator.
   for (let k = 0; k < 6; k++) {
     const f = order[k] as number;
-    mat4.multiply(faceMatrix, m, geometry.faceMatrices[f] as Float64Array);
+    multiply(faceMatrix, m, geometry.faceMatrices[f] as Float64Array);
     canvas.save();
     canvas.transform(faceMatrix);
     // The facelets of one face never overlap, so a run of them in one colour is filled as

@@ -9,7 +9,6 @@
  * W = 1 + 0.001 Z. As a 4×4 transform: translate(s) · translate(pivot) · perspective ·
  * rotateY(a) · translate(−pivot), applied as CSS matrix3d with its origin at the page's corner.
  */
-import { mat4 } from 'gl-matrix';
 import { AnimationController, type AnimationStatus } from '../frame/animation.ts';
 import { State, Stateful, type Description, type Element, type Key } from '../core/framework.ts';
 import type { DragUpdate } from '../input/recognizers.ts';
@@ -23,6 +22,7 @@ import type { TickCallback, Ticker, TickerSource } from '../frame/scheduler.ts';
 import { stack } from '../widgets/box.ts';
 import { FrameTarget } from '../widgets/frame_target.ts';
 import { GestureHandler } from '../widgets/gesture_handler.ts';
+import { identity, multiply, rotationY, translation } from '../paint/matrix4.ts';
 import { Visibility, VisibilityElement } from '../widgets/visibility.ts';
 
 /** The perspective entry: W = 1 + perspective × Z. */
@@ -162,25 +162,17 @@ export function pageTransform(
   angle: number,
   shift: number,
 ): Float64Array {
-  const offset = translation;
-  mat4.identity(out);
-  offset[0] = shift + pivotX;
-  offset[1] = pivotY;
-  offset[2] = 0;
-  mat4.translate(out, out, offset);
-  mat4.multiply(out, out, perspectiveMatrix);
-  mat4.rotateY(out, out, angle);
-  offset[0] = -pivotX;
-  offset[1] = -pivotY;
-  mat4.translate(out, out, offset);
+  multiply(out, identity(out), translation(shift + pivotX, pivotY, 0));
+  multiply(out, out, perspectiveMatrix);
+  multiply(out, out, rotationY(angle));
+  multiply(out, out, translation(-pivotX, -pivotY, 0));
   return out;
 }
 
-const translation = new Float64Array(3);
 const matrix = new Float64Array(16);
 /** The identity with the entry at row 3, column 2 set to the perspective. */
 const perspectiveMatrix = (() => {
-  const m = mat4.identity(new Float64Array(16)) as Float64Array;
+  const m = identity(new Float64Array(16));
   m[11] = perspective;
   return m;
 })();

@@ -4,11 +4,11 @@
  * component, and the quadrilateral is filled with source-over blending; there is no depth test.
  *
  * Matrices are 16 numbers in column-major order (row r, column c at index 4c + r), and
- * `transform` multiplies on the right, as gl-matrix does. Painting allocates nothing per
+ * `transform` multiplies on the right (matrix4.ts). Painting allocates nothing per
  * rectangle: the stack's matrices are made once and reused.
  */
-import { mat4 } from 'gl-matrix';
 import { argbToCss } from './color.ts';
+import { identity, multiply } from './matrix4.ts';
 
 /** How a fill is drawn: a solid ARGB colour. */
 export class Paint {
@@ -33,7 +33,7 @@ export class Canvas {
   private pathOpen = false;
 
   constructor(private readonly target: PathTarget) {
-    mat4.identity(this.current);
+    identity(this.current);
   }
 
   /** The current transform (read-only use). */
@@ -46,7 +46,7 @@ export class Canvas {
     this.depth = 0;
     this.lastColor = Number.NaN;
     this.pathOpen = false;
-    mat4.identity(this.current);
+    identity(this.current);
   }
 
   /** Saves the transform; `restore` brings it back. */
@@ -67,7 +67,7 @@ export class Canvas {
 
   /** current ← current · m. */
   transform(m: ArrayLike<number>): void {
-    mat4.multiply(this.current, this.current, m as mat4);
+    multiply(this.current, this.current, m);
   }
 
   /** Fills the rectangle (left, top, right, bottom) as mapped by the current transform. */
