@@ -20,9 +20,9 @@ export function identity(out: Float64Array): Float64Array {
 }
 
 /**
- * out ← a · b. Entry (r, c) sums a(r, k) · b(k, c) for k from 0 to 3, in that order. Written
- * out entry by entry, as are the three turns below (docs/performance.md, "A paint's matrix
- * steps").
+ * out ← a · b. Entry (r, c) sums a(r, k) · b(k, c) for k from 0 to 3, in that order. The rows
+ * are written out in a loop over the columns, and each turn below writes its own entries:
+ * docs/performance.md, "A paint's matrix steps", says why.
  */
 export function multiply(
   out: Float64Array,
@@ -30,86 +30,28 @@ export function multiply(
   b: ArrayLike<number>,
 ): Float64Array {
   const p = product;
-  p[0] =
-    (b[0] as number) * (a[0] as number) +
-    (b[1] as number) * (a[4] as number) +
-    (b[2] as number) * (a[8] as number) +
-    (b[3] as number) * (a[12] as number);
-  p[1] =
-    (b[0] as number) * (a[1] as number) +
-    (b[1] as number) * (a[5] as number) +
-    (b[2] as number) * (a[9] as number) +
-    (b[3] as number) * (a[13] as number);
-  p[2] =
-    (b[0] as number) * (a[2] as number) +
-    (b[1] as number) * (a[6] as number) +
-    (b[2] as number) * (a[10] as number) +
-    (b[3] as number) * (a[14] as number);
-  p[3] =
-    (b[0] as number) * (a[3] as number) +
-    (b[1] as number) * (a[7] as number) +
-    (b[2] as number) * (a[11] as number) +
-    (b[3] as number) * (a[15] as number);
-  p[4] =
-    (b[4] as number) * (a[0] as number) +
-    (b[5] as number) * (a[4] as number) +
-    (b[6] as number) * (a[8] as number) +
-    (b[7] as number) * (a[12] as number);
-  p[5] =
-    (b[4] as number) * (a[1] as number) +
-    (b[5] as number) * (a[5] as number) +
-    (b[6] as number) * (a[9] as number) +
-    (b[7] as number) * (a[13] as number);
-  p[6] =
-    (b[4] as number) * (a[2] as number) +
-    (b[5] as number) * (a[6] as number) +
-    (b[6] as number) * (a[10] as number) +
-    (b[7] as number) * (a[14] as number);
-  p[7] =
-    (b[4] as number) * (a[3] as number) +
-    (b[5] as number) * (a[7] as number) +
-    (b[6] as number) * (a[11] as number) +
-    (b[7] as number) * (a[15] as number);
-  p[8] =
-    (b[8] as number) * (a[0] as number) +
-    (b[9] as number) * (a[4] as number) +
-    (b[10] as number) * (a[8] as number) +
-    (b[11] as number) * (a[12] as number);
-  p[9] =
-    (b[8] as number) * (a[1] as number) +
-    (b[9] as number) * (a[5] as number) +
-    (b[10] as number) * (a[9] as number) +
-    (b[11] as number) * (a[13] as number);
-  p[10] =
-    (b[8] as number) * (a[2] as number) +
-    (b[9] as number) * (a[6] as number) +
-    (b[10] as number) * (a[10] as number) +
-    (b[11] as number) * (a[14] as number);
-  p[11] =
-    (b[8] as number) * (a[3] as number) +
-    (b[9] as number) * (a[7] as number) +
-    (b[10] as number) * (a[11] as number) +
-    (b[11] as number) * (a[15] as number);
-  p[12] =
-    (b[12] as number) * (a[0] as number) +
-    (b[13] as number) * (a[4] as number) +
-    (b[14] as number) * (a[8] as number) +
-    (b[15] as number) * (a[12] as number);
-  p[13] =
-    (b[12] as number) * (a[1] as number) +
-    (b[13] as number) * (a[5] as number) +
-    (b[14] as number) * (a[9] as number) +
-    (b[15] as number) * (a[13] as number);
-  p[14] =
-    (b[12] as number) * (a[2] as number) +
-    (b[13] as number) * (a[6] as number) +
-    (b[14] as number) * (a[10] as number) +
-    (b[15] as number) * (a[14] as number);
-  p[15] =
-    (b[12] as number) * (a[3] as number) +
-    (b[13] as number) * (a[7] as number) +
-    (b[14] as number) * (a[11] as number) +
-    (b[15] as number) * (a[15] as number);
+  for (let c = 0; c < 16; c += 4) {
+    p[c] =
+      (b[c] as number) * (a[0] as number) +
+      (b[c + 1] as number) * (a[4] as number) +
+      (b[c + 2] as number) * (a[8] as number) +
+      (b[c + 3] as number) * (a[12] as number);
+    p[c + 1] =
+      (b[c] as number) * (a[1] as number) +
+      (b[c + 1] as number) * (a[5] as number) +
+      (b[c + 2] as number) * (a[9] as number) +
+      (b[c + 3] as number) * (a[13] as number);
+    p[c + 2] =
+      (b[c] as number) * (a[2] as number) +
+      (b[c + 1] as number) * (a[6] as number) +
+      (b[c + 2] as number) * (a[10] as number) +
+      (b[c + 3] as number) * (a[14] as number);
+    p[c + 3] =
+      (b[c] as number) * (a[3] as number) +
+      (b[c + 1] as number) * (a[7] as number) +
+      (b[c + 2] as number) * (a[11] as number) +
+      (b[c + 3] as number) * (a[15] as number);
+  }
   out.set(p);
   return out;
 }
