@@ -84,8 +84,8 @@ interface QuietEntrance extends QuietWindow {
   readonly takeOverMs: number;
 }
 
-/** One cold load of `url`, traced from before navigation, cut into frames from the first
- *  frame after the first canvas fill for `entranceMs`. */
+/** One cold load of `url`, traced from before navigation, cut into frames for `entranceMs`
+ *  from the app's own first frame (`takeOverEnd`). */
 async function oneEntrance(
   browser: Browser,
   url: string,
