@@ -54,14 +54,28 @@ export const entranceMs = 4000;
  */
 export function takeOverEnd(events: readonly TraceEvent[], url: string, fill: number): number {
   const { pid, tid } = mainThreadOf(events, url);
-  const onMain = events.filter((e) => e.pid === pid && e.tid === tid);
-  const scriptsEnd = onMain
-    .filter((e) => e.name === moduleEvaluationName && e.ts < fill + entranceMs * 1000)
+  const scriptsEnd = events
+    .filter(
+      (e) =>
+        e.name === moduleEvaluationName &&
+        e.pid === pid &&
+        e.tid === tid &&
+        e.ts < fill + entranceMs * 1000,
+    )
     .reduce((latest, e) => Math.max(latest, e.ts + (e.dur ?? 0)), fill);
-  const commit = onMain
-    .filter((e) => e.name === mainThreadCommitName && e.ts >= scriptsEnd)
+  return commitEndAfter(events, url, scriptsEnd);
+}
+
+/** The end of the page's first main-thread commit at or after `from` (µs). */
+function commitEndAfter(events: readonly TraceEvent[], url: string, from: number): number {
+  const { pid, tid } = mainThreadOf(events, url);
+  const commit = events
+    .filter(
+      (e) => e.name === mainThreadCommitName && e.pid === pid && e.tid === tid && e.ts >= from,
+    )
     .sort((a, b) => a.ts - b.ts)[0];
-  if (commit === undefined) throw new Error(`no commit after the first frame of ${url}`);
+  if (commit === undefined)
+    throw new Error(`no commit in the trace of ${url} after its first fill`);
   return commit.ts + (commit.dur ?? 0);
 }
 
@@ -167,15 +181,8 @@ async function oneQuietEntrance(
       writeFileSync(join(keep.dir, `${keep.label}.json`), JSON.stringify(events));
     const fill = markTime(events, firstFillMark);
     if (fill === null) throw new Error(`no canvas fill in the trace of ${url}`);
-    const { pid, tid } = mainThreadOf(events, url);
-    const commit = events
-      .filter(
-        (e) => e.name === mainThreadCommitName && e.pid === pid && e.tid === tid && e.ts >= fill,
-      )
-      .sort((a, b) => a.ts - b.ts)[0];
-    if (commit === undefined) throw new Error(`no commit after the canvas fill of ${url}`);
     if (opened.errors.length > 0) throw new Error(`page errors: ${opened.errors.join('; ')}`);
-    const firstFrameEnd = commit.ts + (commit.dur ?? 0);
+    const firstFrameEnd = commitEndAfter(events, url, fill);
     const from = takeOverEnd(events, url, fill);
     return {
       mainThread: mainThreadPerDisplayFrame(events, url, { from, to: from + entranceMs * 1000 }),

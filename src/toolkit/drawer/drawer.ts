@@ -162,7 +162,7 @@ export function pageTransform(
   angle: number,
   shift: number,
 ): Float64Array {
-  multiply(out, identity(out), translation(shift + pivotX, pivotY, 0));
+  out.set(translation(shift + pivotX, pivotY, 0));
   multiply(out, out, perspectiveMatrix);
   multiply(out, out, rotationY(angle));
   multiply(out, out, translation(-pivotX, -pivotY, 0));
