@@ -16,7 +16,8 @@ import { Notifier } from '../core/notifier.ts';
 import { dependOnPageSize } from '../environment/page_size.ts';
 import { dependOnReducedMotion, readReducedMotion } from '../environment/reduced_motion.ts';
 import type { Committable } from '../core/build_owner.ts';
-import { drawsAlike, type Follower } from '../frame/browser_run.ts';
+import { drawsAlike } from '../frame/browser_run.ts';
+import { Following } from '../frame/following.ts';
 import { createTicker } from '../frame/frame_clock_value.ts';
 import type { TickCallback, Ticker, TickerSource } from '../frame/scheduler.ts';
 import { stack } from '../widgets/box.ts';
@@ -486,8 +487,7 @@ class DrawerLayer extends Visibility {
  * (frame/browser_run.ts).
  */
 class DrawerLayerElement extends VisibilityElement<DrawerLayer> implements Committable {
-  private following: AnimationController | null = null;
-  private stopFollowing: (() => void) | null = null;
+  private readonly following = new Following();
   /** What the node's transform shows: the pose and position it was written for. */
   private writtenPose: Pose | null = null;
   private writtenAt = Number.NaN;
@@ -512,32 +512,24 @@ class DrawerLayerElement extends VisibilityElement<DrawerLayer> implements Commi
         (t) => ({ transform: previous.pose.between(t) }),
         (t) => ({ transform: posed.pose.between(t) }),
       );
-    if (!alike) this.unfollow();
+    if (!alike) this.following.stop();
     this.follow();
   }
 
   private follow(): void {
-    const animation = this.description.posed?.animation ?? null;
-    if (animation !== this.following && animation !== null) {
-      this.following = animation;
-      const follower: Follower = {
+    const animation = this.description.posed?.animation;
+    if (animation !== undefined) {
+      this.following.follow(animation, () => ({
         show: this.onMove,
         drawing: {
           node: this.node,
           keyframeAt: (t) => ({ transform: this.description.posed?.pose.between(t) ?? 'none' }),
         },
-      };
-      this.stopFollowing = animation.addFollower(follower);
+      }));
     }
     // A new pose (the drawer's size changed, or the layer was built again as the stage
     // changed) is written at once, in the build that made it.
     this.commitNow();
-  }
-
-  private unfollow(): void {
-    this.stopFollowing?.();
-    this.stopFollowing = null;
-    this.following = null;
   }
 
   commitNow(): void {
@@ -552,7 +544,7 @@ class DrawerLayerElement extends VisibilityElement<DrawerLayer> implements Commi
   }
 
   protected override detached(): void {
-    this.unfollow();
+    this.following.stop();
     this.owner.cancelCommit(this);
   }
 }

@@ -4,7 +4,8 @@
  * a fixed run may be drawn by the browser instead (frame/browser_run.ts).
  */
 import type { Animation } from '../frame/animation.ts';
-import { drawsAlike, type Follower } from '../frame/browser_run.ts';
+import { drawsAlike } from '../frame/browser_run.ts';
+import { Following } from '../frame/following.ts';
 import { DomElement, SingleChildBox } from '../core/dom_element.ts';
 import type { Description, Element, Key } from '../core/framework.ts';
 
@@ -39,8 +40,7 @@ abstract class AnimatedLayer extends SingleChildBox {
 }
 
 class AnimatedLayerElement extends DomElement<AnimatedLayer> {
-  private following: Animation | null = null;
-  private stopFollowing: (() => void) | null = null;
+  private readonly following = new Following();
   /** The value the node's style was last set for by a tick. */
   private written = Number.NaN;
   private readonly onTick = (): void => {
@@ -65,28 +65,19 @@ class AnimatedLayerElement extends DomElement<AnimatedLayer> {
       (value) => previous.keyframe(value),
       (value) => next.keyframe(value),
     );
-    if (next.animation !== previous.animation || !alike) {
-      this.stopFollowing?.();
-      this.following = null;
-      this.follow();
-    }
+    if (!alike) this.following.stop();
+    this.follow();
   }
 
   private follow(): void {
-    const animation = this.description.animation;
-    if (animation === this.following) return;
-    this.following = animation;
-    const follower: Follower = {
+    this.following.follow(this.description.animation, () => ({
       show: this.onTick,
       drawing: { node: this.node, keyframeAt: (value) => this.description.keyframe(value) },
-    };
-    this.stopFollowing = animation.addFollower(follower);
+    }));
   }
 
   protected override detached(): void {
-    this.stopFollowing?.();
-    this.stopFollowing = null;
-    this.following = null;
+    this.following.stop();
   }
 }
 
