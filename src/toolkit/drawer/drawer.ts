@@ -18,6 +18,7 @@ import { dependOnReducedMotion, readReducedMotion } from '../environment/reduced
 import type { Committable } from '../core/build_owner.ts';
 import { drawsAlike } from '../frame/browser_run.ts';
 import { Following } from '../frame/following.ts';
+import { browserPixelRatio } from '../environment/pixel_ratio.ts';
 import { createTicker } from '../frame/frame_clock_value.ts';
 import type { TickCallback, Ticker, TickerSource } from '../frame/scheduler.ts';
 import { stack } from '../widgets/box.ts';
@@ -433,7 +434,7 @@ class Pose {
  *  one device pixel under the main page, so their antialiased edges never let the background
  *  through at the hinge; the main page's edge, and so the hinge, stays in place. */
 function sidePose(width: number, height: number, openOffset: number): Pose {
-  return new Pose(placeSidePage(width, height, openOffset), () => 1 / window.devicePixelRatio);
+  return new Pose(placeSidePage(width, height, openOffset), () => 1 / browserPixelRatio());
 }
 
 /** The main page's pose for a drawer `height` tall. */
