@@ -8,7 +8,6 @@ import {
   rotationX,
   rotationY,
   rotationZ,
-  scaling,
   translation,
 } from '../src/toolkit/paint/matrix4.ts';
 import { cubeGeometry, cubeViewMatrix } from '../src/tavixcube/cube_projection.ts';
@@ -69,7 +68,6 @@ describe('matrix4', () => {
       () => translation(3.5, -7.25, 11),
       (o, a) => mat4.translate(o, a, [3.5, -7.25, 11]),
     ],
-    ['scaling', () => scaling(1.5, -1.5, 1.5), (o, a) => mat4.scale(o, a, [1.5, -1.5, 1.5])],
     [
       'rotation',
       () => rotation(Math.PI / 4, 0.5, 0.5, 0.5),

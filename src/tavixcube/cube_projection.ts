@@ -15,7 +15,6 @@ import {
   rotationX,
   rotationY,
   rotationZ,
-  scaling,
   translation,
 } from '../toolkit/paint/matrix4.ts';
 import { Utils } from './utils3d.ts';
@@ -62,6 +61,10 @@ const faceClearance = 2;
 const perspective = 0.002;
 /** The fixed tilt of the cube's axes about (1, 1, 1) (radians: 45°). */
 const tilt = Math.PI / 4;
+/** Its step matrix, the same for every paint: worked out once. */
+const tiltStep = Float64Array.from(rotation(tilt, 0.5, 0.5, 0.5));
+/** The zoom's step, its three entries written for each paint. */
+const zoomStep = identity(new Float64Array(16));
 
 // Scratch storage, reused by every call (painting runs one painter at a time): the face
 // matrix and the face keys and order.
@@ -187,8 +190,11 @@ export function cubeViewMatrix(
   m[12] = width / 2;
   m[13] = height / 3;
   m[11] = perspective;
-  multiply(m, m, rotation(tilt, 0.5, 0.5, 0.5));
-  multiply(m, m, scaling(zoom, -zoom, zoom));
+  multiply(m, m, tiltStep);
+  zoomStep[0] = zoom;
+  zoomStep[5] = -zoom;
+  zoomStep[10] = zoom;
+  multiply(m, m, zoomStep);
   multiply(m, m, rotationX(Utils.degreeToRadian(angleX)));
   multiply(m, m, rotationY(Utils.degreeToRadian(angleY)));
   multiply(m, m, rotationZ(Utils.degreeToRadian(angleZ)));

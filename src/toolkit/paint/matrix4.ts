@@ -65,15 +65,6 @@ export function translation(x: number, y: number, z: number): Float64Array {
   return step;
 }
 
-/** The step that scales the three axes by x, y and z. */
-export function scaling(x: number, y: number, z: number): Float64Array {
-  identity(step);
-  step[0] = x;
-  step[5] = y;
-  step[10] = z;
-  return step;
-}
-
 /** The step that turns right-handedly by `angle` (radians) about the axis (x, y, z), which is
  *  divided by its length first. */
 export function rotation(angle: number, x: number, y: number, z: number): Float64Array {
