@@ -5,6 +5,7 @@
  * (support/allocations.ts); numbers the engine boxes on the way are left out, and so are the
  * objects the test harness makes. Byte figures are the bench's.
  */
+import { performance } from 'node:perf_hooks';
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { Cube3D, _Cube3DState } from '../src/tavixcube/Cube3D.ts';
 import { Arena, type ArenaMember } from '../src/toolkit/input/arena.ts';
@@ -75,38 +76,50 @@ function dragHarness() {
   return { moves, frames, builds };
 }
 
-/** The objects that `steps` steps of `run` make, boxed numbers left out, and where. */
+/** The objects a step makes, boxed numbers left out, and where the fewest run made its own. */
 interface Made {
   readonly perStep: number;
   readonly sites: readonly string[];
 }
 
+/** How long a count that is still over its limit is measured again (ms). */
+const patienceMs = 10_000;
+
 /**
  * The objects made per step of `run`: the fewest of a few runs of `steps` steps, less the
  * fewest of as many runs of none (what the profiler and the call make themselves). Code the
- * engine has not optimised yet, or has fallen back from, makes more (objects that optimised
- * code keeps in registers); a loaded machine delays the optimising compiler, and the fewest is
- * the optimised path. An object made on every step shows in every run.
+ * engine has not optimised yet makes more (a function's context, objects that optimised code
+ * keeps in registers), and a loaded machine delays the optimising compiler: while the fewest
+ * is not yet `enough`, the runs go on for a while. An object made on every step shows in every
+ * run, optimised or not.
  */
 async function objectsPerStep(
   run: (steps: number) => void,
   steps: number,
   boxBytes: number,
+  enough: (perStep: number) => boolean = () => true,
 ): Promise<Made> {
-  const fewest = async (count: number): Promise<Allocation[]> => {
-    let least: Allocation[] | null = null;
-    for (let attempt = 0; attempt < 8; attempt++) {
-      const made = await allocationsOf(() => {
-        run(count);
-      });
-      const objects = made.filter((m) => m.bytes !== boxBytes);
-      if (least === null || objects.length < least.length) least = objects;
-    }
-    return least ?? [];
+  const objects = async (count: number): Promise<Allocation[]> => {
+    const made = await allocationsOf(() => {
+      run(count);
+    });
+    return made.filter((m) => m.bytes !== boxBytes);
   };
-  const idle = await fewest(0);
-  const busy = await fewest(steps);
-  return { perStep: (busy.length - idle.length) / steps, sites: sites(busy) };
+  let idle = await objects(0);
+  let busy = await objects(steps);
+  const perStep = (): number => (busy.length - idle.length) / steps;
+  const giveUpAt = performance.now() + patienceMs;
+  for (
+    let attempt = 1;
+    attempt < 8 || (!enough(perStep()) && performance.now() < giveUpAt);
+    attempt++
+  ) {
+    const idleNow = await objects(0);
+    if (idleNow.length < idle.length) idle = idleNow;
+    const busyNow = await objects(steps);
+    if (busyNow.length < busy.length) busy = busyNow;
+  }
+  return { perStep: perStep(), sites: sites(busy) };
 }
 
 /** Where the objects were made, the commonest first: for a failure to point at the code. */
@@ -145,12 +158,17 @@ it('makes no object on a pointer move, and in a frame none outside the build', a
   // An object made on every step gives one per step; half of that leaves room for the odd
   // object a run makes once (a queue growing to its size), and for nothing else.
   const boxBytes = await boxedNumberBytes();
-  const move = await objectsPerStep(drag.moves, 2_000, boxBytes);
-  const build = await objectsPerStep(drag.builds, 500, boxBytes);
-  const frame = await objectsPerStep(drag.frames, 500, boxBytes);
-  expect(move.perStep, move.sites.join('\n')).toBeLessThan(0.5);
+  const limit = 0.5;
+  const move = await objectsPerStep(drag.moves, 2_000, boxBytes, (n) => n < limit);
+  expect(move.perStep, move.sites.join('\n')).toBeLessThan(limit);
   // The new painter and four descriptions, each with its props.
+  const build = await objectsPerStep(drag.builds, 500, boxBytes);
   expect(build.perStep).toBeGreaterThanOrEqual(5);
-  const beyond = frame.perStep - build.perStep - move.perStep;
-  expect(beyond, `beyond the build, among:\n${frame.sites.join('\n')}`).toBeLessThan(0.5);
-});
+  const beyondBuild = (n: number): number => n - build.perStep - move.perStep;
+  const frame = await objectsPerStep(drag.frames, 500, boxBytes, (n) => beyondBuild(n) < limit);
+  expect(
+    beyondBuild(frame.perStep),
+    `beyond the build, among:\n${frame.sites.join('\n')}`,
+  ).toBeLessThan(limit);
+  // A count over its limit is measured again for a while before it fails.
+}, 60_000);
