@@ -1,13 +1,16 @@
 /**
  * The heap objects a piece of code makes, each with its size and where the app made it: read
- * from the engine's sampling heap profiler at an interval so small that it reports every
- * allocation, including the objects a collection has already freed. Counts, not bytes: how
- * many objects a run makes does not depend on the machine's load, only on the code.
+ * from the engine's sampling heap profiler at an interval so small that it reports all but a
+ * few in ten thousand of them (of boxed numbers, the smallest, about three in four), including
+ * the objects a collection has already freed. Counts, not bytes: how many objects a run makes
+ * depends on the code and on what the engine has optimised, not on the machine's load.
  */
 import { Session } from 'node:inspector/promises';
 import type { HeapProfiler } from 'node:inspector';
 
-/** One object made: its size (bytes) and the app's functions on the stack, innermost first. */
+/** One object made: its size (bytes) and the app's functions on the stack, innermost first.
+ *  Optimised code may make an object and the numbers it boxes for it in one allocation,
+ *  which then shows as one object of their summed size. */
 export interface Allocation {
   readonly bytes: number;
   readonly frames: readonly AppFrame[];
@@ -16,7 +19,7 @@ export interface Allocation {
 /** A function of the app (a file under src/) on the stack of an allocation. */
 export interface AppFrame {
   readonly functionName: string;
-  /** The file's path from src/ and the line the function starts on: `tavixcube/Cube3D.ts:120`. */
+  /** The file's path from src/: `tavixcube/Cube3D.ts`. */
   readonly where: string;
 }
 
@@ -30,7 +33,6 @@ interface ProfileNode {
   readonly callFrame: {
     readonly functionName: string;
     readonly url: string;
-    readonly lineNumber: number;
   };
   readonly children: readonly ProfileNode[];
 }
@@ -53,11 +55,11 @@ function isProfile(value: unknown): value is Profile {
 function appFramesByNode(head: ProfileNode): Map<number, readonly AppFrame[]> {
   const frames = new Map<number, readonly AppFrame[]>();
   const walk = (node: ProfileNode, outer: readonly AppFrame[]): void => {
-    const { functionName, url, lineNumber } = node.callFrame;
+    const { functionName, url } = node.callFrame;
     const at = url.indexOf(sourceFolder);
-    // The profiler names the line a function starts on, counted from 0.
-    const where = `${url.slice(at + sourceFolder.length)}:${String(lineNumber + 1)}`;
-    const own = at < 0 ? outer : [{ functionName, where }, ...outer];
+    // No line: the profiler counts the lines of the code as transformed for the test.
+    const own =
+      at < 0 ? outer : [{ functionName, where: url.slice(at + sourceFolder.length) }, ...outer];
     frames.set(node.id, own);
     for (const child of node.children) walk(child, own);
   };
