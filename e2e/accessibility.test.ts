@@ -355,7 +355,7 @@ describe('turning the cube with a screen reader', () => {
     ]);
   });
 
-  it('keys on a turn control that a desktop screen reader lets through step it as on the cube, round past the start', async () => {
+  it('keys on a turn control that a desktop screen reader lets through step it as on the cube, round past the start, with the ring on the cube view', async () => {
     const phonePage = await keyboardHome();
     const { page } = phonePage;
     await page.focus('[data-drawer-part] input[aria-label="Turn about Y"]:not([inert] *)');
@@ -369,5 +369,16 @@ describe('turning the cube with a screen reader', () => {
       expect((await turnControls(phonePage))[1], key).toEqual({ name: 'Turn about Y', value: y });
       expect((await compareWithModel(page, { x: 0, y })).mismatched, key).toEqual([]);
     }
+    // The control is never drawn: the ring shows on the cube view it stands for.
+    const picture = await page.evaluate(() => {
+      const box = document.activeElement?.parentElement?.firstElementChild?.getBoundingClientRect();
+      return box === undefined ? null : { left: box.left, top: box.top };
+    });
+    expect(picture).not.toBeNull();
+    const shot = await screenPixels(page);
+    const left = Math.round(picture?.left ?? 0);
+    const y = Math.round((picture?.top ?? 0) + 200);
+    expect(shot.at(left + 1, y)).toEqual({ r: 255, g: 255, b: 255 });
+    expect(shot.at(left + 7, y)).toEqual({ r: 0, g: 0, b: 0 });
   });
 });
