@@ -4,8 +4,8 @@
  * an arena for that pointer in that order, and later events of the pointer go to that arena.
  * Positions reach the recognizers in page coordinates, mapped from the event's client ones.
  * A second finger makes the touch the browser's (a pinch zooms the page): every gesture under
- * way ends as cancelled, where it is, and no finger starts one until all have lifted. So do
- * they when the browser zooms or pans the page under them.
+ * way ends as cancelled, where it is, and no finger starts one until all have lifted. Gestures
+ * under way end as cancelled, too, when the browser zooms or pans the page under them.
  */
 import { Arena, type ArenaMember } from './arena.ts';
 import { watchBrowserZoom, ZoomMark } from './browser_zoom.ts';
