@@ -1,8 +1,8 @@
 /** What the frame scenarios share about the app's page, read from outside it: where it is
  *  touched, how the drawer's state shows, and the pair of pages a run measures in turn. */
 import type { Page } from 'playwright-core';
-import { setThrottle, waitForRest, type BenchPage, type Point } from '../browser.ts';
-import type { WindowOptions } from '../windows.ts';
+import { setThrottle, waitForRest, type BenchPage, type Point } from '../measure/browser.ts';
+import type { WindowOptions } from '../measure/windows.ts';
 
 /** Where the app is touched (logical px on the 390 × 844 phone). */
 export const points = {

@@ -4,7 +4,7 @@
  * no loop in the page (per 60 Hz frame), each window followed by the floor page at rest for as
  * long; then a drawer drag from the top bar's left edge, released open and closed by a tap.
  */
-import { scheduledDrag, sleep, tap, waitForRest, type Point } from '../browser.ts';
+import { scheduledDrag, sleep, tap, waitForRest, type Point } from '../measure/browser.ts';
 import {
   frameStats,
   measureQuietWindow,
@@ -14,7 +14,7 @@ import {
   type QuietStats,
   type QuietWindow,
   type WindowRun,
-} from '../windows.ts';
+} from '../measure/windows.ts';
 import { mainLayerTransform, points, windowOptions, type PagePair } from './app_page.ts';
 
 export interface DrawerResult {

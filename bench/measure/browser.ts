@@ -3,7 +3,10 @@
  * a probe installed before the app runs, trusted touch input over CDP, and waiting for rest.
  */
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
-import { launchChromium as launchTestChromium, newPhoneContext } from '../e2e/support/app.ts';
+import {
+  launchChromium as launchTestChromium,
+  newPhoneContext,
+} from '../../tools/browsers/launch.ts';
 import { startTrace } from './trace.ts';
 
 /** What the probe records in the page; read with `readProbe`. */
