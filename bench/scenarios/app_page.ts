@@ -28,10 +28,10 @@ export interface PagePair {
   readonly traceDir: string | undefined;
 }
 
-/** A window's options on one of the pair's pages, its label marked with the CPU setting. */
-export function windowOptions(pair: PagePair, label: string, page: 'app' | 'floor'): WindowOptions {
+/** A window's options, its label marked with the CPU setting (the window finds the page's
+ *  renderer by the address the page was opened at). */
+export function windowOptions(pair: PagePair, label: string): WindowOptions {
   return {
-    url: pair.urls[page],
     traceDir: pair.traceDir,
     label: `${label}-${String(pair.throttle)}x`,
   };

@@ -32,7 +32,7 @@ export async function measureCubeDrag(pair: PagePair): Promise<CubeDragResult> {
     ] as const) {
       const label = `${which === 'app' ? 'cube' : 'floor'}-drag-${String(r)}`;
       runs.push(
-        await measureWindow(opened, windowOptions(pair, label, which), async () => {
+        await measureWindow(opened, windowOptions(pair, label), async () => {
           await scheduledDrag(opened.cdp, cubeDragPath, 2000);
         }),
       );
