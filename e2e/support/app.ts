@@ -69,26 +69,30 @@ export async function serveApp(): Promise<Served> {
  * test to after its last. The result reads the running server once tests run.
  */
 export function serveAppToFile(): Served {
-  let served: Served | null = null;
+  return servedToFile(serveApp);
+}
+
+/**
+ * What `start` serves, to the test file that calls this at its top level: started before its
+ * first test and closed after its last. The result's properties read the running one.
+ */
+export function servedToFile<S extends Served>(start: () => Promise<S>): S {
+  let served: S | null = null;
   beforeAll(async () => {
-    served = await serveApp();
+    served = await start();
   });
   afterAll(async () => {
     await served?.close();
   });
-  const current = (): Served => {
-    if (served === null) throw new Error('the app is served from beforeAll on');
-    return served;
-  };
-  return {
-    get url() {
-      return current().url;
+  return new Proxy({} as S, {
+    get(_, key) {
+      // Only what the tests read is asked of a server not yet started (not `then`, say).
+      if (served === null && typeof key === 'string' && key !== 'then')
+        throw new Error('the app is served from beforeAll on');
+      if (served === null) return undefined;
+      return Reflect.get(served, key) as unknown;
     },
-    get browser() {
-      return current().browser;
-    },
-    close: () => current().close(),
-  };
+  });
 }
 
 export interface PhonePage {
