@@ -100,13 +100,18 @@ function exited(child: ChildProcess): Promise<void> {
   });
 }
 
-/** Polls the folder's address until nginx answers, or it exits, or 10 s have passed. */
+function running(child: ChildProcess): boolean {
+  return child.exitCode === null && child.signalCode === null;
+}
+
+/** Polls the folder's address until our nginx answers it (not some other server that took the
+ *  port first), or it exits, or 10 s have passed. */
 async function answering(url: string, child: ChildProcess): Promise<boolean> {
   const deadline = Date.now() + 10_000;
-  while (Date.now() < deadline && child.exitCode === null) {
+  while (Date.now() < deadline && running(child)) {
     try {
-      await fetch(url, { redirect: 'manual' });
-      return true;
+      const response = await fetch(url, { redirect: 'manual' });
+      return response.headers.get('server') === 'nginx' && running(child);
     } catch {
       await new Promise((resolve) => setTimeout(resolve, 50));
     }
@@ -143,6 +148,11 @@ export async function serveWithNginx(dist: string, folder: string): Promise<Ngin
         ...(asRoot ? { uid: nobody, gid: nobody } : {}),
       },
     );
+    // Should the test process end without closing it, nginx goes with it.
+    const stop = (): void => {
+      child.kill('SIGTERM');
+    };
+    process.once('exit', stop);
     const url = `http://127.0.0.1:${String(port)}${folder}`;
     if (await answering(url, child)) {
       return {
@@ -150,12 +160,14 @@ export async function serveWithNginx(dist: string, folder: string): Promise<Ngin
         folder: served,
         async close() {
           // The master's TERM stops its worker too.
+          process.off('exit', stop);
           child.kill('SIGTERM');
           await exited(child);
           rmSync(prefix, { recursive: true, force: true });
         },
       };
     }
+    process.off('exit', stop);
     child.kill('SIGKILL');
     await exited(child);
     if (attempt === 3) {
