@@ -124,6 +124,10 @@ export function runApp(
     pageSize.set(posture.pageSize);
   };
   const stopWatching = watchPostureChanges(resized);
+  // A page larger than the window scrolls in it; a scroll moves the page under the gestures.
+  const stopScrolling = posture.scrollIn(host, () => {
+    router.cancelAll();
+  });
   return {
     owner,
     scheduler,
@@ -131,6 +135,7 @@ export function runApp(
     resized,
     unmount() {
       stopWatching();
+      stopScrolling();
       restoreBrowserGestures();
       router.detach();
       detachKeys();
