@@ -12,7 +12,7 @@ import { chromiumArgs, chromiumPath } from '../tools/chromium.ts';
 import { serveAppToFile, withPhone, type OpenOptions, type PhonePage } from './support/app.ts';
 import { compareWithModel } from './support/cube_page.ts';
 import { drawerPosition, Finger, tap } from './support/drawer_probe.ts';
-import { fitProblems, readPageFit, scrollToEnd } from './support/page_fit.ts';
+import { fitProblems, pointOnCube, readPageFit, scrollToEnd } from './support/page_fit.ts';
 import { openTimed } from './support/panel_clock.ts';
 
 const served = serveAppToFile();
@@ -32,15 +32,8 @@ async function withSettled(
   });
 }
 
-/** A point on the cube's drawn pixels in view, left of the bulb ornament and above the price
- *  lines, in the window. */
 async function onCube(app: PhonePage): Promise<{ x: number; y: number }> {
-  const { cube, texts, window } = await app.page.evaluate(readPageFit);
-  if (cube === null) throw new Error('no cube drawn');
-  const top = Math.max(cube.top, 0);
-  const bottom = Math.min(cube.bottom, window.height, ...texts.map((t) => t.box.top));
-  if (bottom - top < 20) throw new Error('too little of the cube in view');
-  return { x: cube.left + (cube.right - cube.left) * 0.35, y: (top + bottom) / 2 };
+  return pointOnCube(await app.page.evaluate(readPageFit));
 }
 
 /** A finger pushed up by `by` px from `from`, sent as CDP touches that wait for no pointer

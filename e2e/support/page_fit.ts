@@ -88,6 +88,17 @@ export function readPageFit(): PageFit {
   };
 }
 
+/** A point on the cube's drawn pixels in view, left of the bulb ornament and above the price
+ *  lines, in the window. */
+export function pointOnCube(fit: PageFit): { x: number; y: number } {
+  const { cube, texts, window } = fit;
+  if (cube === null) throw new Error('no cube drawn');
+  const top = Math.max(cube.top, 0);
+  const bottom = Math.min(cube.bottom, window.height, ...texts.map((t) => t.box.top));
+  if (bottom - top < 20) throw new Error('too little of the cube in view');
+  return { x: cube.left + (cube.right - cube.left) * 0.35, y: (top + bottom) / 2 };
+}
+
 /** Scrolls the window around the page to its end; self-contained. */
 export function scrollToEnd(): void {
   const host = document.getElementById('app');
