@@ -8,7 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { chromiumArgs, chromiumPath } from '../tools/chromium.ts';
+import { chromiumArgs, chromiumPath } from '../tools/browsers/chromium.ts';
 import { serveAppToFile, withPhone, type OpenOptions, type PhonePage } from './support/app.ts';
 import { compareWithModel } from './support/cube_page.ts';
 import { drawerPosition, Finger, tap } from './support/drawer_probe.ts';
