@@ -162,7 +162,7 @@ export async function launchWebKit(): Promise<Engine> {
   await waitForDriver(server);
   return {
     name: 'webkit',
-    async open(url, { deviceScaleFactor }) {
+    async open(url, { deviceScaleFactor, viewport = phone }) {
       sessions++;
       const consoleFile = join(scratch, `console-${String(sessions)}.log`);
       const profile = join(scratch, `profile-${String(sessions)}`);
@@ -175,7 +175,7 @@ export async function launchWebKit(): Promise<Engine> {
             args: [
               '--automation',
               `--scale=${String(deviceScaleFactor)}`,
-              `--size=${String(phone.width)}x${String(phone.height)}`,
+              `--size=${String(viewport.width)}x${String(viewport.height)}`,
               `--init-script=${initScript}`,
               `--console=${consoleFile}`,
               `--profile=${profile}`,

@@ -22,7 +22,7 @@ import { browserPixelRatio } from '../environment/pixel_ratio.ts';
 import { createTicker } from '../frame/frame_clock_value.ts';
 import type { TickCallback, Ticker, TickerSource } from '../frame/scheduler.ts';
 import { stack } from '../widgets/box.ts';
-import { FrameTarget } from '../widgets/frame_target.ts';
+import { SurroundTarget } from '../widgets/surround_target.ts';
 import { GestureHandler } from '../widgets/gesture_handler.ts';
 import { identity, multiply, rotateY, translate } from '../paint/matrix4.ts';
 import { Visibility, VisibilityElement } from '../widgets/visibility.ts';
@@ -362,8 +362,14 @@ class PerspectiveDrawerState extends State<PerspectiveDrawer> implements TickerS
       onHorizontalDragEnd: this.onDragEnd,
       child: stack([
         // What is turned away or covered is inert: it takes no focus and is not read.
-        // At rest open, the window's frame around the page is more of the background.
-        new DrawerLayer('background', null, true, t === 0, new FrameTarget(t === 1, p.background)),
+        // At rest open, the surround of the page is more of the background.
+        new DrawerLayer(
+          'background',
+          null,
+          true,
+          t === 0,
+          new SurroundTarget(t === 1, p.background),
+        ),
         // A page turned edge-on shows nothing: hidden, it costs no painting or compositing.
         new DrawerLayer(
           'side',
