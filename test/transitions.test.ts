@@ -1,8 +1,7 @@
 import { afterEach, expect, it } from 'vitest';
 import { AnimationController } from '../src/toolkit/frame/animation.ts';
 import { State, Stateful, type Description } from '../src/toolkit/core/framework.ts';
-import { Ticker, type TickCallback } from '../src/toolkit/frame/scheduler.ts';
-import { createTicker } from '../src/toolkit/frame/frame_clock_value.ts';
+import { tickerSourceOf } from '../src/toolkit/frame/ticker_source.ts';
 import { Box } from '../src/toolkit/widgets/box.ts';
 import { Fade } from '../src/toolkit/widgets/transitions.ts';
 import { closeAll, mount } from './support/app.ts';
@@ -25,9 +24,7 @@ class HolderState extends State<Holder> {
   second!: AnimationController;
 
   override initState(): void {
-    const source = {
-      createTicker: (onTick: TickCallback): Ticker => createTicker(this.context, onTick),
-    };
+    const source = tickerSourceOf(this.context);
     this.first = new AnimationController({ duration: 1, source });
     this.second = new AnimationController({ duration: 1, value: 0.5, source });
   }

@@ -19,8 +19,7 @@ import type { Committable } from '../core/build_owner.ts';
 import { drawsAlike } from '../frame/browser_run.ts';
 import { Following } from '../frame/following.ts';
 import { browserPixelRatio } from '../environment/pixel_ratio.ts';
-import { createTicker } from '../frame/frame_clock_value.ts';
-import type { TickCallback, Ticker, TickerSource } from '../frame/scheduler.ts';
+import { tickerSourceOf } from '../frame/ticker_source.ts';
 import { stack } from '../widgets/box.ts';
 import { FrameTarget } from '../widgets/frame_target.ts';
 import { GestureHandler } from '../widgets/gesture_handler.ts';
@@ -265,7 +264,7 @@ function functionListCss(geometry: PageGeometry): string {
   );
 }
 
-class PerspectiveDrawerState extends State<PerspectiveDrawer> implements TickerSource {
+class PerspectiveDrawerState extends State<PerspectiveDrawer> {
   private animation!: AnimationController;
   /** Whether the drag that runs now was accepted at its start. */
   private dragging = false;
@@ -281,14 +280,10 @@ class PerspectiveDrawerState extends State<PerspectiveDrawer> implements TickerS
    *  of the preference asks for. */
   private readonly reduceMotion = (): boolean => readReducedMotion(this.context);
 
-  createTicker(onTick: TickCallback): Ticker {
-    return createTicker(this.context, onTick);
-  }
-
   override initState(): void {
     this.animation = new AnimationController({
       duration: this.description.props.duration,
-      source: this,
+      source: tickerSourceOf(this.context),
     });
     // It draws nothing: within a stage the layers follow the animation on their own.
     this.animation.addFollower({ show: this.onMove, drawing: null });
