@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { AnimationController } from '../src/toolkit/frame/animation.ts';
+import { AnimationController } from '../src/toolkit/frame/animation_controller.ts';
 import {
   DrawerController,
   mainPageTransform,

@@ -1,5 +1,5 @@
 import { afterEach, expect, it } from 'vitest';
-import { AnimationController } from '../src/toolkit/frame/animation.ts';
+import { AnimationController } from '../src/toolkit/frame/animation_controller.ts';
 import { State, Stateful, type Description } from '../src/toolkit/core/framework.ts';
 import { tickerSourceOf } from '../src/toolkit/frame/ticker_source.ts';
 import { Box } from '../src/toolkit/widgets/box.ts';

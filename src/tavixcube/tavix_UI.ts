@@ -4,9 +4,9 @@
  * at once sinks away again over the next two.
  */
 import lightbulbSvg from 'lucide-static/icons/lightbulb.svg?raw';
+import { AnimationController } from '../toolkit/frame/animation_controller.ts';
+import { CurvedAnimation } from '../toolkit/frame/curved_animation.ts';
 import {
-  AnimationController,
-  CurvedAnimation,
   StillAnimation,
   type Animation,
   type AnimationStatus,

@@ -9,7 +9,8 @@
  * W = 1 + 0.001 Z. As a 4×4 transform: translate(s) · translate(pivot) · perspective ·
  * rotateY(a) · translate(−pivot), applied as CSS matrix3d with its origin at the page's corner.
  */
-import { AnimationController, type AnimationStatus } from '../frame/animation.ts';
+import { AnimationController } from '../frame/animation_controller.ts';
+import type { AnimationStatus } from '../frame/animation.ts';
 import { State, Stateful, type Description, type Element, type Key } from '../core/framework.ts';
 import type { DragUpdate } from '../input/recognizers.ts';
 import { Notifier } from '../core/notifier.ts';
