@@ -2,7 +2,8 @@
 import { AppRoot, ColorSwatch, themeFromSwatch } from './toolkit/widgets/app_root.ts';
 import { State, Stateful, Stateless, type Description } from './toolkit/core/framework.ts';
 import type { AnimationStatus } from './toolkit/frame/animation.ts';
-import { DrawerController, PerspectiveDrawer } from './toolkit/drawer/drawer.ts';
+import { PerspectiveDrawer } from './toolkit/drawer/drawer.ts';
+import { DrawerController } from './toolkit/drawer/drawer_controller.ts';
 import { FocusHandle } from './toolkit/input/focus.ts';
 import { TopBarArea } from './toolkit/widgets/page.ts';
 import { Box, stack } from './toolkit/widgets/box.ts';

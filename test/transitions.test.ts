@@ -40,7 +40,10 @@ it('a fade is hidden exactly while at 0, through every change of its value and o
   const node = host.querySelector<HTMLElement>('.tk-layer');
   if (node === null) throw new Error('no fade layer');
   const seen: string[] = [];
+  let now = 0;
+  // The layer writes its style in the frame after a change, in its commit pass.
   const look = (): void => {
+    clock.pump((now += 16));
     seen.push(`${node.style.opacity} ${node.style.visibility || 'visible'}`);
   };
   look();
@@ -52,7 +55,6 @@ it('a fade is hidden exactly while at 0, through every change of its value and o
   holder.setState(() => {
     holder.useSecond = true;
   });
-  clock.pump(16);
   look();
   holder.second.value = 0;
   look();
