@@ -60,6 +60,10 @@ class PerspectiveDrawerState extends State<PerspectiveDrawer> {
   private reduced = false;
   /** The stage the last build showed. */
   private builtStage: Stage = 'closed';
+  /** The end the drawer swings to now, and the one the last build made room for (null:
+   *  not swinging). */
+  private swing: 0 | 1 | null = null;
+  private builtSwing: 0 | 1 | null = null;
   /** The page's width at the last build (px). */
   private pageWidth = 0;
   /** Whether motion is to be reduced now: a tap may come before the rebuild that a change
@@ -77,9 +81,19 @@ class PerspectiveDrawerState extends State<PerspectiveDrawer> {
   }
 
   /** Within a stage the layers follow the animation on their own; the drawer builds again
-   *  only when what shows, and what takes touches and focus, changes with the stage. */
+   *  only when what shows, and what takes touches and focus, changes with the stage or with
+   *  the end it swings to. A swing is seen on the tick that moves it off an end, or that
+   *  turns it back, which comes before the run is handed to the browser, and frames after
+   *  a tap's own focus move. */
   private readonly onMove = (): void => {
-    if (stageOf(this.animation.value) !== this.builtStage) this.setState();
+    const swing = swingOf(this.animation);
+    if (swing !== this.swing) {
+      this.swing = swing;
+      if (swing !== null) this.description.props.controller.swingStarted(swing);
+    }
+    if (stageOf(this.animation.value) !== this.builtStage || swing !== this.builtSwing) {
+      this.setState();
+    }
   };
 
   private get atRest(): boolean {
@@ -136,20 +150,27 @@ class PerspectiveDrawerState extends State<PerspectiveDrawer> {
     const p = this.description.props;
     const t = this.animation.value;
     this.builtStage = stageOf(t);
+    // While it swings, what it swings away from is set aside: only the page it swings to
+    // takes focus and is read. Touches still go to the layer they are seen on.
+    const swing = swingOf(this.animation);
+    this.builtSwing = swing;
+    const sideAside = swing === 0;
+    const mainAside = swing === 1;
     const animation = this.animation;
     return new GestureHandler({
       onHorizontalDragStart: this.onDragStart,
       onHorizontalDragUpdate: this.onDragUpdate,
       onHorizontalDragEnd: this.onDragEnd,
       child: stack([
-        // What is turned away or covered is inert: it takes no focus and is not read.
-        // At rest open, the window's frame around the page is more of the background.
+        // What is turned away or covered at rest is inert: it takes no focus or touches and
+        // is not read. At rest open, the window's frame around the page is more of the background.
         new DrawerLayer(
           'background',
           null,
           null,
           true,
           t === 0,
+          sideAside,
           new FrameTarget(t === 1, p.background),
         ),
         // A page turned edge-on shows nothing: hidden, it costs no painting or compositing.
@@ -159,6 +180,7 @@ class PerspectiveDrawerState extends State<PerspectiveDrawer> {
           animation,
           t > 0,
           t === 0,
+          sideAside,
           p.sidePage,
         ),
         new DrawerLayer(
@@ -167,6 +189,7 @@ class PerspectiveDrawerState extends State<PerspectiveDrawer> {
           animation,
           t < 1,
           t === 1,
+          mainAside,
           p.mainPage,
         ),
       ]),
@@ -193,4 +216,12 @@ type Stage = 'closed' | 'between' | 'open';
 
 function stageOf(t: number): Stage {
   return t === 0 ? 'closed' : t === 1 ? 'open' : 'between';
+}
+
+/** The end a run of `animation` swings to once it has left the ends, where both pages show
+ *  and neither is inert; null at the ends, at rest, or while a finger holds it. */
+function swingOf(animation: AnimationController): 0 | 1 | null {
+  const t = animation.value;
+  if (!animation.isAnimating || t === 0 || t === 1) return null;
+  return animation.status === 'reverse' ? 0 : 1;
 }

@@ -1,7 +1,8 @@
 /**
  * The drawer's controller: the app's handle on a perspective drawer (drawer/drawer.ts). It opens,
  * closes and turns back runs of the drawer's animation, which the drawer links to it when it
- * starts, and tells its status changes; released, it stops that animation for good.
+ * starts, and tells its status changes and its swings; released, it stops that animation for
+ * good.
  */
 import type { AnimationController } from '../frame/animation_controller.ts';
 import type { AnimationStatus } from '../frame/animation.ts';
@@ -13,6 +14,7 @@ export class DrawerController {
   private reduceMotion: () => boolean = () => false;
   private stopForwarding: (() => void) | null = null;
   private readonly statusListeners = new Notifier<AnimationStatus>();
+  private readonly swingListeners = new Notifier<0 | 1>();
 
   /** @internal The drawer hands over its animation when it starts, and tells whether motion
    *  should be reduced. */
@@ -45,6 +47,19 @@ export class DrawerController {
    *  closed. Returns the remover. */
   addStatusListener(listener: (status: AnimationStatus) => void): () => void {
     return this.statusListeners.add(listener);
+  }
+
+  /** Hears each swing of the drawer toward an end (0 closed, 1 open) in the frame it starts
+   *  in, before that frame's build: a run from rest, one turned back, or the run that
+   *  settles a drag. Only the page it swings to takes focus while it swings. Returns the
+   *  remover. */
+  addSwingListener(listener: (end: 0 | 1) => void): () => void {
+    return this.swingListeners.add(listener);
+  }
+
+  /** @internal The drawer tells of a swing that starts toward `end`. */
+  swingStarted(end: 0 | 1): void {
+    this.swingListeners.notify(end);
   }
 
   /** Runs to open, but only from at rest closed: exactly 0 and not running (a run that has
@@ -99,6 +114,7 @@ export class DrawerController {
     this.stopForwarding?.();
     this.stopForwarding = null;
     this.statusListeners.clear();
+    this.swingListeners.clear();
     this.animation?.dispose();
   }
 }
