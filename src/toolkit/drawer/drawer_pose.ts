@@ -12,7 +12,7 @@
  * interpolates over a run.
  */
 import { browserPixelRatio } from '../environment/pixel_ratio.ts';
-import { identity, multiply, rotationY, translation } from '../paint/matrix4.ts';
+import { identity, multiply, rotateY, translate } from '../paint/matrix4.ts';
 
 /** The perspective entry: W = 1 + perspective × Z. */
 const perspective = 0.001;
@@ -25,10 +25,10 @@ export function pageTransform(
   angle: number,
   shift: number,
 ): Float64Array {
-  out.set(translation(shift + pivotX, pivotY, 0));
+  translate(out, identity(out), shift + pivotX, pivotY, 0);
   multiply(out, out, perspectiveMatrix);
-  multiply(out, out, rotationY(angle));
-  multiply(out, out, translation(-pivotX, -pivotY, 0));
+  rotateY(out, out, angle);
+  translate(out, out, -pivotX, -pivotY, 0);
   return out;
 }
 
