@@ -107,9 +107,10 @@ describe('focus during a swing', () => {
     expect(namesOf(read, 'image')).toHaveLength(1);
     expect(namesOf(read, 'StaticText').filter((name) => name === '$0.00')).toHaveLength(1);
 
-    // Turned back by a key: the main page, never the side.
+    // Turned back by a key, at the run's speed: the main page, never the side.
+    const turnedAt = await drawerPosition(page);
     await press(phonePage, 'Escape', 300);
-    expectNear(await drawerPosition(page), 0.35);
+    expectNear(await drawerPosition(page), turnedAt - 0.15);
     expect(await focusedLabel(phonePage)).toBe('Open side page');
     const closing: unknown[] = [await focusAndReading(phonePage)];
     await press(phonePage, 'Tab');

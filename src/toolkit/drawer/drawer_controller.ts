@@ -102,9 +102,7 @@ export class DrawerController {
       animation.value = end;
       return;
     }
-    // Stopped where it is now (the browser may be drawing the run), then run back from there.
-    const here = animation.value;
-    animation.value = here;
+    // A run starts from where the value is now, wherever the run under way had taken it.
     if (end === 1) animation.forward();
     else animation.reverse();
   }
