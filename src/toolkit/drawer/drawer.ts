@@ -5,7 +5,7 @@
  * side page lies flat left of the hinge and the background shows right of it). The drawer owns
  * the animation of t, links it to its controller (drawer/drawer_controller.ts), moves it by
  * horizontal drags, and builds its three layers (drawer/drawer_layer.ts) again only when the
- * stage changes: within a stage the layers follow the animation on their own.
+ * stage changes or a swing starts: within a stage the layers follow the animation on their own.
  */
 import { AnimationController } from '../frame/animation_controller.ts';
 import { State, Stateful, type Description, type Key } from '../core/framework.ts';
