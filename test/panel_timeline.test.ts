@@ -372,14 +372,14 @@ describe.each(runDrivers)('panel screen timeline, runs %s', (driver) => {
       return box;
     };
     expect(centralBoxSize).toBe(140);
-    expect(priceBlock().style.height).toBe('140px');
+    expect(priceBlock().style.minHeight).toBe('140px');
     for (const t of quarters(0, 3)) harness.frame(t);
     const before = [...logOf(panel)];
 
     harness.resize(390, 600);
     harness.frame(3.25);
     expect(centralBoxSize).toBe(100);
-    expect(priceBlock().style.height).toBe('100px');
+    expect(priceBlock().style.minHeight).toBe('100px');
     expect(panel._controllerBulb.value).toBeCloseTo(
       along(
         [
@@ -396,7 +396,7 @@ describe.each(runDrivers)('panel screen timeline, runs %s', (driver) => {
     harness.resize(390, 720);
     expect(harness.frame(5.25)).toBe(true);
     expect(centralBoxSize).toBe(120);
-    expect(priceBlock().style.height).toBe('120px');
+    expect(priceBlock().style.minHeight).toBe('120px');
     expect(panel._controllerBulb.value).toBe(0);
     expect(panel._controllerBody.value).toBe(1);
     expect(harness.app.scheduler.activeTickerCount).toBe(0);

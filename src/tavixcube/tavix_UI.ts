@@ -149,11 +149,13 @@ export class _TavixUIState extends State<TavixUI> {
     });
   };
 
-  /** The price block: two amber lines at the bottom left. */
+  /** The price block: two amber lines at the bottom left, `centralBoxSize` high. Lines that
+   *  the reader's larger text makes taller than that grow the block upwards instead of running
+   *  past the page's bottom edge. */
   priceontainer(): Description {
     return new Box({
       width: 'fill',
-      height: centralBoxSize,
+      minHeight: centralBoxSize,
       padding: { left: leftMargin },
       child: new Column({
         crossAxisAlignment: 'start',

@@ -14,7 +14,7 @@ import { dependOnPageSize } from '../environment/page_size.ts';
 import { dependOnReducedMotion, readReducedMotion } from '../environment/reduced_motion.ts';
 import { tickerSourceOf } from '../frame/ticker_source.ts';
 import { stack } from '../widgets/box.ts';
-import { FrameTarget } from '../widgets/frame_target.ts';
+import { SurroundTarget } from '../widgets/surround_target.ts';
 import { GestureHandler } from '../widgets/gesture_handler.ts';
 import type { DrawerController } from './drawer_controller.ts';
 import { DrawerLayer } from './drawer_layer.ts';
@@ -163,7 +163,7 @@ class PerspectiveDrawerState extends State<PerspectiveDrawer> {
       onHorizontalDragEnd: this.onDragEnd,
       child: stack([
         // What is turned away or covered at rest is inert: it takes no focus or touches and
-        // is not read. At rest open, the window's frame around the page is more of the background.
+        // is not read. At rest open, the surround of the page is more of the background.
         new DrawerLayer(
           'background',
           null,
@@ -171,7 +171,7 @@ class PerspectiveDrawerState extends State<PerspectiveDrawer> {
           true,
           t === 0,
           sideAside,
-          new FrameTarget(t === 1, p.background),
+          new SurroundTarget(t === 1, p.background),
         ),
         // A page turned edge-on shows nothing: hidden, it costs no painting or compositing.
         new DrawerLayer(
