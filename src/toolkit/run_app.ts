@@ -21,8 +21,13 @@ import { browserPixelRatio, followPixelRatio, pixelRatioKey } from './environmen
 import { attachKeyRouter } from './input/key_router.ts';
 import { recognizersAt } from './input/recognizer_lookup.ts';
 import { surroundTargetNode } from './widgets/surround_target.ts';
-import { animationFrameClock, FrameScheduler, type RequestFrame } from './frame/scheduler.ts';
-import { frameSchedulerKey } from './frame/frame_clock_value.ts';
+import {
+  animationFrameClock,
+  FrameScheduler,
+  type RequestFrame,
+  type TickerSource,
+} from './frame/scheduler.ts';
+import { tickerSourceKey } from './frame/ticker_source.ts';
 import { BrowserRuns, documentTimeline, type BrowserTimeline } from './frame/browser_run.ts';
 import {
   browserDevice,
@@ -93,7 +98,7 @@ export function runApp(
   const reducedMotion = new InheritedValue(false);
   const pixelRatio = new InheritedValue(browserPixelRatio());
   const inherited = new InheritedValues([
-    provide(frameSchedulerKey, new InheritedValue<FrameScheduler | null>(scheduler)),
+    provide(tickerSourceKey, new InheritedValue<TickerSource | null>(scheduler)),
     provide(windowPostureKey, new InheritedValue<WindowPosture | null>(posture)),
     provide(pageSizeKey, pageSize),
     provide(reducedMotionKey, reducedMotion),
