@@ -8,7 +8,16 @@
  * `--quick` takes fewer samples.
  */
 import { execFileSync } from 'node:child_process';
-import { cpSync, existsSync, mkdirSync, mkdtempSync, rmSync, statSync } from 'node:fs';
+import {
+  cpSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { cpus, loadavg, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -29,7 +38,7 @@ import {
 import { preparePair, type PagePair } from './scenarios/app_page.ts';
 import { measureCubeDrag } from './scenarios/cube_drag.ts';
 import { measureDrawer } from './scenarios/drawer.ts';
-import { measureEntrance } from './scenarios/entrance.ts';
+import { measureEntrance, withEntranceLayers } from './scenarios/entrance.ts';
 import { measureMemory } from './scenarios/memory.ts';
 import { buildPaintPage, measurePaint } from './scenarios/paint.ts';
 import { measureSize } from './scenarios/size.ts';
@@ -48,6 +57,9 @@ const drawerCycles = quick ? 4 : 20;
 const entranceLoads = quick ? 2 : 3;
 /** Where the floor page is served, beside the app (bench/pages/floor.html). */
 const floorPage = 'bench-floor.html';
+/** Where the entrance's floor page is served: the floor page with the entrance's layers
+ *  (bench/pages/entrance_layers.html) played by the browser alone. */
+const entranceFloorPage = 'bench-entrance-floor.html';
 
 function log(message: string): void {
   process.stderr.write(`bench: ${message}\n`);
@@ -137,7 +149,13 @@ async function measureAll(browser: Browser, url: string, work: string): Promise<
   for (const throttle of throttles) {
     log(`entrance animations at ${String(throttle)}× (${String(entranceLoads)} cold loads each)`);
     entrance[throttle] = await attempt(`entrance at ${String(throttle)}×`, () =>
-      measureEntrance(browser, urls, throttle, entranceLoads, traceDir),
+      measureEntrance(
+        browser,
+        { app: url, floor: new URL(entranceFloorPage, url).href },
+        throttle,
+        entranceLoads,
+        traceDir,
+      ),
     );
   }
 
@@ -204,6 +222,13 @@ export default async function bench(): Promise<void> {
   const work = mkdtempSync(join(tmpdir(), 'tavix-bench-'));
   cpSync(dist, join(work, 'app'), { recursive: true });
   cpSync(join(root, 'bench/pages/floor.html'), join(work, 'app', floorPage));
+  writeFileSync(
+    join(work, 'app', entranceFloorPage),
+    withEntranceLayers(
+      readFileSync(join(root, 'bench/pages/floor.html'), 'utf8'),
+      readFileSync(join(root, 'bench/pages/entrance_layers.html'), 'utf8'),
+    ),
+  );
   let server: PreviewServer | undefined;
   let browser: Browser | undefined;
   const watchdog = setTimeout(() => {

@@ -43,6 +43,14 @@ import {
   type WindowRun,
 } from '../measure/windows.ts';
 
+/** The entrance's floor page: the floor page's HTML with the entrance's layers (an HTML
+ *  fragment of elements, style and script) put in at the end of its body. */
+export function withEntranceLayers(floorHtml: string, layersHtml: string): string {
+  const end = floorHtml.lastIndexOf('</body>');
+  if (end < 0) throw new Error('the floor page has no closing body tag');
+  return floorHtml.slice(0, end) + layersHtml + floorHtml.slice(end);
+}
+
 /** How long the entrance runs from the first frame: the bulb rises for 2 s and sinks for 2 s
  *  (the price block's 1 s slide lies within). */
 export const entranceMs = 4000;
