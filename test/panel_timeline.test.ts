@@ -5,6 +5,7 @@ import type { Animation } from '../src/toolkit/frame/animation.ts';
 import { State, Stateful, type Description } from '../src/toolkit/core/framework.ts';
 import { Box, stack } from '../src/toolkit/widgets/box.ts';
 import { Fade, Slide } from '../src/toolkit/widgets/transitions.ts';
+import { Page } from '../src/toolkit/widgets/page.ts';
 import {
   elementsOf,
   mountApp,
@@ -238,12 +239,13 @@ describe.each(runDrivers)('panel screen timeline, runs %s', (driver) => {
     };
     const opacity = (node: HTMLElement): number => Number(harness.shown(node, 'opacity'));
     const transform = (node: HTMLElement): string => harness.shown(node, 'transform');
-    // A layer faded out entirely is not laid out; one that shows anything must be.
+    // A layer faded out entirely and at rest is not laid out; one that shows anything, or is
+    // about to in the next frame, must be.
     const skipped = (node: HTMLElement): boolean => node.style.contentVisibility === 'hidden';
 
     harness.frame(0);
     expect(opacity(price.fade)).toBe(0);
-    expect(skipped(price.fade)).toBe(true);
+    expect(skipped(price.fade)).toBe(false);
     expect(transform(price.slide)).toBe('translate(0%, 100%)');
     harness.frame(0.5);
     expect(opacity(price.fade)).toBeGreaterThan(0);
@@ -357,6 +359,22 @@ describe.each(runDrivers)('panel screen timeline, runs %s', (driver) => {
     expect(logOf(panel)).toEqual(log);
     expect(log).not.toContain(`build@${String(at)}`);
     expect(panel._controllerBulb.value).toBe(frozen);
+  });
+
+  it('builds on the ornament’s arrival, as a parent’s new description does, without rebuilding the page below', () => {
+    const { harness, host, panels } = mountPanels([new TavixUI()], driver);
+    const panel = only(panels());
+    const pageShown = (): Description => only(elementsOf(harness.app.root, Page)).description;
+    harness.frame(0);
+    const page = pageShown();
+    for (const t of quarters(0.25, 2.25)) harness.frame(t);
+    expect(logOf(panel)).toContain('build@2');
+    expect(pageShown()).toBe(page);
+    host.show([new TavixUI()]);
+    harness.frame(2.5);
+    expect(logOf(panel)).toContain('build@2.5');
+    expect(pageShown()).toBe(page);
+    expect(panel._controllerBulb.status).toBe('forward');
   });
 
   it('rebuilds only the page on a window size change and starts no animation', () => {

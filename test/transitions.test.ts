@@ -50,3 +50,22 @@ it('a fade is hidden exactly while at 0, through every change of its value and o
     '0 hidden',
   ]);
 });
+
+it('a fade at 0 with a run under way is laid out for the frame that first shows it, and hidden once at rest at 0', () => {
+  const test = mountSwap(new Box({}));
+  const { host, app, clock } = test;
+  const controller = new AnimationController({ duration: 0.1, source: app.scheduler });
+  controller.forward();
+  test.show(new Fade(controller, new Box({})), 16);
+  const node = host.querySelector<HTMLElement>('.tk-layer');
+  if (node === null) throw new Error('no fade layer');
+  const shown = (): string =>
+    `${node.style.opacity} ${node.style.contentVisibility || 'laid out'} ${node.style.visibility || 'visible'}`;
+  expect(shown()).toBe('0 laid out visible');
+  clock.pumpUntil(300);
+  expect(shown()).toBe('1 laid out visible');
+  controller.reverse();
+  clock.pumpUntil(600);
+  expect(controller.status).toBe('dismissed');
+  expect(shown()).toBe('0 hidden hidden');
+});

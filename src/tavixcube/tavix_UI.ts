@@ -96,14 +96,20 @@ export class _TavixUIState extends State<TavixUI> {
     });
   };
 
+  /** What every build returns: the same description each time, so that a build (the one the
+   *  ornament's arrival asks for among them) starts the controllers and rebuilds nothing
+   *  below; the page builds again on its own when what it depends on changes. */
+  private content: Description | null = null;
+
   build(): Description {
     this._controllerBody.forward();
     this._controllerBulb.forward();
-    return new AppRoot({
+    this.content ??= new AppRoot({
       title: '',
       home: new Builder(this.pageBuilder),
       supportedLocales: ['en-US'],
     });
+    return this.content;
   }
 
   override dispose(): void {

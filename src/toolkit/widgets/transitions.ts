@@ -46,14 +46,16 @@ export class Slide extends TransitionLayer {
   }
 }
 
-/** Shows its child at the animation's value as opacity; faded out entirely, the child takes
- *  no touches either, wherever it stays, and is not laid out: the browser skips its subtree
- *  until the layer shows again, and lays it out in the frame that shows it. */
+/** Shows its child at the animation's value as opacity; faded out entirely and at rest, the
+ *  child takes no touches either, wherever it stays, and is not laid out: the browser skips its
+ *  subtree until the layer shows again, and lays it out in the frame that shows it. At 0 with a
+ *  run under way it is laid out already, in the frame the run starts in, so that the frame that
+ *  first shows it does not carry its first layout and paint. */
 export class Fade extends TransitionLayer {
   writeStyle(style: CSSStyleDeclaration, value: number, previous: number): void {
     style.opacity = String(value);
     if (value === 0 || previous === 0 || Number.isNaN(previous)) {
-      const out = value === 0;
+      const out = value === 0 && this.animation.status === 'dismissed';
       style.visibility = out ? 'hidden' : '';
       style.contentVisibility = out ? 'hidden' : '';
     }
