@@ -56,8 +56,11 @@ export class Fade extends TransitionLayer {
     style.opacity = String(value);
     if (value === 0 || previous === 0 || Number.isNaN(previous)) {
       const out = value === 0 && this.animation.status === 'dismissed';
-      style.visibility = out ? 'hidden' : '';
-      style.contentVisibility = out ? 'hidden' : '';
+      // Written only when it changes: an equal write still costs the frame a style pass.
+      if ((style.visibility === 'hidden') !== out) {
+        style.visibility = out ? 'hidden' : '';
+        style.contentVisibility = out ? 'hidden' : '';
+      }
     }
   }
 
