@@ -197,7 +197,9 @@ export interface TouchMoveLatency {
   /** When Chromium's record of the move ended: at the presentation of the frame it holds the
    *  move for, or when it dropped the record (see `terminated`). */
   readonly ended: number;
-  /** When the page's main thread finished handling the move, if the record says so. */
+  /** When the move was handed to the page's main thread, and when its handling there ended,
+   *  if the record says so. */
+  readonly dispatched: number | undefined;
   readonly handled: number | undefined;
   /** Chromium ended the record at the main thread instead of at a frame: a handler that asks
    *  for no new frame while the move is handled inside one leaves the record nothing to wait
@@ -223,6 +225,7 @@ export function touchMoveLatencies(events: readonly TraceEvent[]): TouchMoveLate
     .map(({ event }) => event);
   interface Open {
     readonly begin: TraceEvent;
+    dispatched: number | undefined;
     handled: number | undefined;
     terminated: boolean;
   }
@@ -234,7 +237,7 @@ export function touchMoveLatencies(events: readonly TraceEvent[]): TouchMoveLate
     if (e.name === eventLatencyName) {
       sawRecord = true;
       if (e.ph === 'b') {
-        open.set(id, { begin: e, handled: undefined, terminated: false });
+        open.set(id, { begin: e, dispatched: undefined, handled: undefined, terminated: false });
         continue;
       }
       const started = open.get(id);
@@ -245,6 +248,7 @@ export function touchMoveLatencies(events: readonly TraceEvent[]): TouchMoveLate
         pid: e.pid,
         generated: started.begin.ts,
         ended: e.ts,
+        dispatched: started.dispatched,
         handled: started.handled,
         terminated: started.terminated,
       });
@@ -252,6 +256,7 @@ export function touchMoveLatencies(events: readonly TraceEvent[]): TouchMoveLate
     }
     const record = open.get(id);
     if (record === undefined) continue;
+    if (e.name === mainHandledStageName && e.ph === 'b') record.dispatched = e.ts;
     if (e.name === mainHandledStageName && e.ph === 'e') record.handled = e.ts;
     if (e.name === terminatedStageName) record.terminated = true;
   }

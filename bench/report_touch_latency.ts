@@ -19,6 +19,9 @@ const p50AboveFloorMs = 1;
 /** Its p90 may be this much above its own p50 (ms). */
 const p90AbovePercentileMs = 3;
 
+/** Which of a round's figures: to the frame, from the page's dispatch, Chromium's record. */
+type Reading = 'presented' | 'fromDispatch' | 'recorded';
+
 export interface TouchFigures {
   readonly p50: number;
   readonly p90: number;
@@ -29,10 +32,7 @@ export interface TouchFigures {
 }
 
 /** One target's figures on one of the two readings. */
-export function touchFigures(
-  rounds: readonly TouchRound[],
-  reading: 'presented' | 'recorded',
-): TouchFigures {
+export function touchFigures(rounds: readonly TouchRound[], reading: Reading): TouchFigures {
   const roundsP50 = rounds.map((round) => round[reading].p50);
   return {
     p50: median(roundsP50),
@@ -57,9 +57,15 @@ export function touchVerdicts(
   };
 }
 
+const readingNames: Readonly<Record<Reading, string>> = {
+  presented: '',
+  fromDispatch: ', from dispatch to the page',
+  recorded: " (Chromium's record)",
+};
+
 const isApp = (target: TouchTarget): boolean => target === 'cube drag' || target === 'drawer drag';
 
-function rowsOf(at: string, result: TouchLatencyResult, reading: 'presented' | 'recorded'): Row[] {
+function rowsOf(at: string, result: TouchLatencyResult, reading: Reading): Row[] {
   const floor = touchFigures(result.rounds.div, reading);
   const rows: Row[] = [];
   for (const target of touchTargets) {
@@ -74,7 +80,7 @@ function rowsOf(at: string, result: TouchLatencyResult, reading: 'presented' | '
       reading === 'recorded'
         ? `${String(ended)} of ${String(moves)} ended at the main thread`
         : `${String(figures.framesNotPresented)} of ${String(figures.frames)} frames not shown`;
-    const name = `${at}: ${target}${reading === 'recorded' ? " (Chromium's record)" : ''}`;
+    const name = `${at}: ${target}${readingNames[reading]}`;
     const against =
       target === 'div'
         ? ''
@@ -128,7 +134,11 @@ export function touchLatencySection(outcomes: readonly Outcome<TouchLatencyResul
       continue;
     }
     const at = `${String(outcome.throttle)}×`;
-    rows.push(...rowsOf(at, outcome, 'presented'), ...rowsOf(at, outcome, 'recorded'));
+    rows.push(
+      ...rowsOf(at, outcome, 'presented'),
+      ...rowsOf(at, outcome, 'fromDispatch'),
+      ...rowsOf(at, outcome, 'recorded'),
+    );
     for (const failure of outcome.failed) {
       rows.push({
         measure: `${at}: pass left out`,
@@ -143,7 +153,9 @@ export function touchLatencySection(outcomes: readonly Outcome<TouchLatencyResul
     title:
       'Touch to screen: each touch move from the browser generating it to the presentation of ' +
       'the frame that shows it (120 moves at 60 Hz; p50 / p90 ms, p50 the median of the ' +
-      "rounds' p50s; ÷ floor: p50 minus the div floor's). Chromium's record ends at the main " +
+      "rounds' p50s; ÷ floor: p50 minus the div floor's). From dispatch to the page: the same " +
+      "from when the page's main thread is handed the move, without the browser's wait, which " +
+      "depends on where the moves fall between frames. Chromium's record ends at the main " +
       'thread for a handler that asks for no new frame, so it is shown apart',
     rows,
   };

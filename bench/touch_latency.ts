@@ -10,6 +10,7 @@
  *   took in a main-thread commit after the handler returned, to its presentation (or the next
  *   frame of its layer tree presented in full, when that one was not). This measures every page
  *   alike, whatever its handler does; where Chromium's record ends at a frame, the two agree.
+ *   It is also taken from the move's dispatch to the page, which leaves out the browser's wait.
  */
 import {
   frameReports,
@@ -27,6 +28,10 @@ export interface DragLatency {
   readonly endedAtMainThread: number;
   /** Each handled touch move to the presentation of the frame that holds it (ms). */
   readonly presentedMs: readonly number[];
+  /** The same from the moment the move was handed to the page's main thread (ms): the part
+   *  the page decides. The wait before it is the browser's, and depends mostly on where the
+   *  moves fall between its frames, which differs from one drag to the next. */
+  readonly fromDispatchMs: readonly number[];
   /** Frames that the drag's renderer meant to draw, between its first move and its last
    *  move's frame, and those of them that did not reach the screen in full. */
   readonly frames: number;
@@ -50,6 +55,7 @@ export function dragLatency(events: readonly TraceEvent[]): DragLatency | TraceG
   if (isGap(reports)) return reports;
   const recordedMs: number[] = [];
   const presentedMs: number[] = [];
+  const fromDispatchMs: number[] = [];
   let endedAtMainThread = 0;
   let lastShown = first.ended;
   for (const move of moves) {
@@ -60,6 +66,7 @@ export function dragLatency(events: readonly TraceEvent[]): DragLatency | TraceG
     const presented = presentedAfterCommit(reports, move.handled);
     if (isGap(presented)) continue;
     presentedMs.push((presented - move.generated) / 1000);
+    fromDispatchMs.push((presented - (move.dispatched ?? move.handled)) / 1000);
     lastShown = Math.max(lastShown, presented);
   }
   let frames = 0;
@@ -70,5 +77,5 @@ export function dragLatency(events: readonly TraceEvent[]): DragLatency | TraceG
     frames++;
     if (!report.presentedInFull) framesNotPresented++;
   }
-  return { recordedMs, endedAtMainThread, presentedMs, frames, framesNotPresented };
+  return { recordedMs, endedAtMainThread, presentedMs, fromDispatchMs, frames, framesNotPresented };
 }

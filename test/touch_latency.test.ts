@@ -83,6 +83,7 @@ describe('drag latency from a trace', () => {
     const drag = dragLatency(trace);
     if (isGap(drag)) throw new Error(drag.missing);
     expect(drag.presentedMs).toEqual([25, 42]);
+    expect(drag.fromDispatchMs.map((value) => Math.round(value * 10) / 10)).toEqual([5.2, 21.2]);
     expect(drag.recordedMs).toEqual([20, 29]);
     expect(drag.endedAtMainThread).toBe(1);
     expect({ frames: drag.frames, notPresented: drag.framesNotPresented }).toEqual({

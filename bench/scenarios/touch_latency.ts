@@ -66,6 +66,7 @@ function urlOf(target: TouchTarget, appUrl: string): string {
 export interface TouchRound {
   readonly recorded: { readonly p50: number; readonly p90: number };
   readonly presented: { readonly p50: number; readonly p90: number };
+  readonly fromDispatch: { readonly p50: number; readonly p90: number };
   readonly moves: number;
   readonly presentedMoves: number;
   readonly endedAtMainThread: number;
@@ -84,6 +85,7 @@ function roundOf(drag: DragLatency): TouchRound {
   return {
     recorded: { p50: median(drag.recordedMs), p90: quantile(drag.recordedMs, 0.9) },
     presented: { p50: median(drag.presentedMs), p90: quantile(drag.presentedMs, 0.9) },
+    fromDispatch: { p50: median(drag.fromDispatchMs), p90: quantile(drag.fromDispatchMs, 0.9) },
     moves: drag.recordedMs.length,
     presentedMoves: drag.presentedMs.length,
     endedAtMainThread: drag.endedAtMainThread,
