@@ -5,8 +5,8 @@
  * compositor's frame reports both use, as Chromium writes them.
  */
 import { describe, expect, it } from 'vitest';
-import { isGap, type TraceEvent } from '../bench/chromium_trace.ts';
-import { dragLatency } from '../bench/touch_latency.ts';
+import { isGap, type TraceEvent } from '../bench/measure/chromium_trace.ts';
+import { dragLatency } from '../bench/measure/touch_latency.ts';
 
 const pid = 1;
 const inputCat = 'cc,benchmark,input,input.scrolling';

@@ -2,19 +2,19 @@
  * Touch to screen: the app's cube drag and drawer drag beside three floor pages (a div moved in
  * `pointermove`, a 2D canvas redrawn in the handler, the same canvas redrawn in the next
  * animation frame), each drag 120 touch moves at 60 Hz under a trace, read by
- * `touch_latency.ts`. Every pass is a fresh phone context (390 × 844 at device pixel ratio 3,
+ * `measure/touch_latency.ts`. Every pass is a fresh phone context (390 × 844 at device pixel ratio 3,
  * as phones are); targets take turns within a round, so a burst of load hits them all.
  */
 import type { Browser } from 'playwright-core';
 import { newPhoneContext } from '../../e2e/support/app.ts';
-import { scheduledDrag, setThrottle, sleep, type Point } from '../browser.ts';
-import { isGap } from '../chromium_trace.ts';
-import { median, quantile } from '../stats.ts';
-import { dragLatency, type DragLatency } from '../touch_latency.ts';
-import { stopTrace } from '../trace.ts';
+import { scheduledDrag, setThrottle, sleep, type Point } from '../measure/browser.ts';
+import { isGap } from '../measure/chromium_trace.ts';
+import { median, quantile } from '../measure/stats.ts';
+import { dragLatency, type DragLatency } from '../measure/touch_latency.ts';
+import { stopTrace } from '../measure/trace.ts';
 import { points } from './app_page.ts';
 
-/** Where the floor pages are served, beside the app (bench/touch-floors/). */
+/** Where the floor pages are served, beside the app (bench/pages/touch-floors/). */
 export const touchFloorsPath = 'bench-touch-floors/';
 
 export type TouchTarget =

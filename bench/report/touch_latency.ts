@@ -5,14 +5,14 @@
  * own record has it. The app's drags are judged against the div floor of the same run.
  */
 import { judge, ms, type Row, type Section } from './format.ts';
-import { isMissing, type Outcome } from './outcome.ts';
-import { median } from './stats.ts';
+import { isMissing, type Outcome } from '../measure/outcome.ts';
+import { median } from '../measure/stats.ts';
 import {
   touchTargets,
   type TouchLatencyResult,
   type TouchRound,
   type TouchTarget,
-} from './scenarios/touch_latency.ts';
+} from '../scenarios/touch_latency.ts';
 
 /** The app may be this much behind the div floor's p50 (ms). */
 const p50AboveFloorMs = 1;
