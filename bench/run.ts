@@ -42,6 +42,7 @@ import { measureEntrance, withEntranceLayers } from './scenarios/entrance.ts';
 import { measureMemory } from './scenarios/memory.ts';
 import { buildPaintPage, measurePaint } from './scenarios/paint.ts';
 import { measureSize } from './scenarios/size.ts';
+import { measureTouchLatency, touchFloorsPath } from './scenarios/touch_latency.ts';
 import { measureStartup, recordFirstVisit } from './scenarios/startup.ts';
 import { observedSlowdown } from './measure/slowdown.ts';
 
@@ -55,6 +56,8 @@ const dragMoves = quick ? 2_020 : 10_020;
 const drawerCycles = quick ? 4 : 20;
 /** Cold loads of the app and of the floor page for the entrance animations' frames. */
 const entranceLoads = quick ? 2 : 3;
+/** Rounds of the touch-to-screen drags at 1× and at 4× CPU. */
+const touchRounds: Readonly<Record<number, number>> = quick ? { 1: 2, 4: 2 } : { 1: 7, 4: 5 };
 /** Where the floor page is served, beside the app (bench/pages/floor.html). */
 const floorPage = 'bench-floor.html';
 /** Where the entrance's floor page is served: the floor page with the entrance's layers
@@ -145,6 +148,17 @@ async function measureAll(browser: Browser, url: string, work: string): Promise<
     }
   }
 
+  const touchLatency: Results['touchLatency'][number][] = [];
+  for (const throttle of throttles) {
+    const rounds = touchRounds[throttle] ?? 1;
+    log(`touch to screen at ${String(throttle)}× (${String(rounds)} rounds of five drags)`);
+    touchLatency.push(
+      await attempt(`touch to screen at ${String(throttle)}×`, () =>
+        measureTouchLatency(browser, url, throttle, rounds),
+      ),
+    );
+  }
+
   const entrance: Record<string, Results['entrance'][string]> = {};
   for (const throttle of throttles) {
     log(`entrance animations at ${String(throttle)}× (${String(entranceLoads)} cold loads each)`);
@@ -187,6 +201,7 @@ async function measureAll(browser: Browser, url: string, work: string): Promise<
     startup,
     paint,
     frames,
+    touchLatency,
     entrance,
     memory,
     requestedButUncounted: uncounted,
@@ -229,6 +244,9 @@ export default async function bench(): Promise<void> {
       readFileSync(join(root, 'bench/pages/entrance_layers.html'), 'utf8'),
     ),
   );
+  cpSync(join(root, 'bench/pages/touch-floors'), join(work, 'app', touchFloorsPath), {
+    recursive: true,
+  });
   let server: PreviewServer | undefined;
   let browser: Browser | undefined;
   const watchdog = setTimeout(() => {
