@@ -1,12 +1,14 @@
 /**
  * The bench's measured windows: the frame loop's frames between two CPU samples are counted on
  * one clock, however long after the bench's start the page was opened; and pages open at two
- * pixel ratios have addresses of their own, by which each one's renderer is found in a trace.
+ * pixel ratios have addresses of their own, by which each one's renderer is found in a trace,
+ * beside any other renderer the browser runs.
  */
 import { describe, expect, it } from 'vitest';
 import { atPixelRatio, pixelRatioOf } from '../bench/measure/browser.ts';
 import { rendererOfUrl, type TraceEvent } from '../bench/measure/chromium_trace.ts';
 import { framesBetween, pageClockOffset } from '../bench/measure/page_clock.ts';
+import { mainThreadOf } from '../bench/measure/trace.ts';
 
 /**
  * Node's clock and a page's whose time origin is `pageOpenedAtNodeMs` on Node's; each time the
@@ -97,5 +99,38 @@ describe('addresses of pages at two pixel ratios', () => {
     };
     expect(rendererOfUrl([started], atPixelRatio(base, 1))).toBe(11);
     expect(rendererOfUrl([started], atPixelRatio(base, 2))).toBe(22);
+  });
+
+  it('finds the renderer of a page loaded after tracing began, beside a busier renderer of the browser’s own', () => {
+    const url = atPixelRatio(base, 2);
+    const event = (name: string, pid: number, args?: TraceEvent['args']): TraceEvent => ({
+      name,
+      cat: 'devtools.timeline',
+      ph: name === 'thread_name' ? 'M' : 'X',
+      ts: 0,
+      pid,
+      tid: pid,
+      ...(args === undefined ? {} : { args }),
+    });
+    const started = event('TracingStartedInBrowser', 1, {
+      data: { frames: [{ url: 'about:blank', processId: 30 }] },
+    });
+    const busy = Array.from({ length: 50 }, () => event('RunTask', 40));
+    const events = [
+      started,
+      event('thread_name', 30, { name: 'CrRendererMain' }),
+      event('thread_name', 40, { name: 'CrRendererMain' }),
+      event('CommitLoad', 40, { data: { url: 'chrome://ui-page/', isMainFrame: true } }),
+      event('CommitLoad', 30, { data: { url: atPixelRatio(base, 1), isMainFrame: true } }),
+      event('CommitLoad', 30, { data: { url, isMainFrame: true } }),
+      ...busy,
+    ];
+    expect(mainThreadOf(events, url)).toEqual({ pid: 30, tid: 30 });
+    expect(
+      mainThreadOf(
+        events.filter((e) => e.name !== 'CommitLoad'),
+        url,
+      ).pid,
+    ).toBe(40);
   });
 });

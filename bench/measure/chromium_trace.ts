@@ -29,6 +29,8 @@ export interface TraceEvent {
     };
     readonly data?: {
       readonly functionName?: string;
+      readonly url?: string;
+      readonly isMainFrame?: boolean;
       readonly frames?: readonly {
         readonly url?: string;
         readonly processId?: number;
@@ -74,6 +76,24 @@ export function rendererOfUrl(events: readonly TraceEvent[], url: string): numbe
     if (frame?.processId !== undefined) pid = frame.processId;
   }
   return pid;
+}
+
+/** The renderer main-thread event of a frame's committed load, with its address. */
+const commitLoadName = 'CommitLoad';
+
+/**
+ * The pid of the renderer that committed the top-level load of `url` (exactly, else by prefix)
+ * while the trace ran: how a page is found in a trace begun before its navigation, when the
+ * browser's list of frames names only the blank page it started from. Undefined when none did.
+ */
+export function rendererLoadingUrl(events: readonly TraceEvent[], url: string): number | undefined {
+  const loads = events.filter(
+    (e) => e.name === commitLoadName && e.args?.data?.isMainFrame === true,
+  );
+  const load =
+    loads.find((e) => e.args?.data?.url === url) ??
+    loads.find((e) => e.args?.data?.url?.startsWith(url) === true);
+  return load?.pid;
 }
 
 /** The script function a `FunctionCall` event ran, by name. */

@@ -7,6 +7,7 @@
 import type { CDPSession } from 'playwright-core';
 import {
   functionNameOf,
+  rendererLoadingUrl,
   rendererMainThreads,
   rendererOfUrl,
   type TraceEvent,
@@ -153,9 +154,13 @@ export function mainThreadOf(
   urlPrefix: string,
 ): { pid: number; tid: number } {
   const mains = rendererMainThreads(events);
-  const pid = rendererOfUrl(events, urlPrefix);
+  // A trace begun before the page's navigation lists only the blank page it started from;
+  // the renderer that committed the page's load is the page's then. Any other renderer in the
+  // trace (the browser's own pages of its user interface, which it may start at any time)
+  // must not be taken for it, however busy it is.
+  const pid = rendererOfUrl(events, urlPrefix) ?? rendererLoadingUrl(events, urlPrefix);
   const candidates = pid === undefined ? mains : mains.filter((m) => m.pid === pid);
-  // Where that is not known, the busiest renderer main thread is the page's.
+  // Where neither is known, the busiest renderer main thread is the page's.
   let best: { pid: number; tid: number } | undefined;
   let bestCount = -1;
   for (const m of candidates) {
