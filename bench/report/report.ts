@@ -162,7 +162,7 @@ function headline(results: Results): Section {
     title:
       "Headline: start-up, and the whole frame at 1× (CPU of the page's renderer process + the GPU " +
       "process; p50; ÷ floor: over the floor page's in the same run: its cube drag for the " +
-      'drags, the page at rest for the drawer run, the seconds after its load for the entrance)',
+      'drags, the page at rest for the drawer run, the entrance floor page for the entrance)',
     rows,
   };
 }
@@ -224,21 +224,21 @@ function entranceSection(rate: string, outcome: Outcome<EntrancePair>): Section 
   return {
     title:
       `Entrance animations at ${at} CPU, the 4 s from the app's own first frame after a cold load (main thread, every ` +
-      "frame; p50 / p95 / max; ÷ floor: over the floor page's frames in the same seconds after " +
-      'its own load, when it has nothing to do; no bench loop: per load)',
+      "frame; p50 / p95 / max; ÷ floor: over the entrance floor page's frames in the same seconds " +
+      'after its own load, the same layers played by the browser alone; no bench loop: per load)',
     rows:
       pair === undefined
         ? [missingRow('entrance', reasonOf(outcome))]
         : [
             ...frameRows('entrance', pair.throttle, pair.app, pair.floor, 'animation'),
-            ...quietRows('entrance', pair.throttle, pair.appQuiet, pair.floorQuiet),
+            ...quietRows('entrance', pair.throttle, pair.appQuiet, pair.floorQuiet, 1.2),
             spread(
               `app ${at}, no bench loop: main thread from the page's first frame on screen to the app's own (module run, first build)`,
               pair.takeOver,
             ),
-            spread(`floor page after its load ${at}: main thread/frame`, pair.floor.total),
+            spread(`entrance floor page after its load ${at}: main thread/frame`, pair.floor.total),
             floorWholeFrameRow(
-              `floor page after its load ${at}, no bench loop: renderer + GPU CPU per 60 Hz frame`,
+              `entrance floor page after its load ${at}, no bench loop: renderer + GPU CPU per 60 Hz frame`,
               pair.floorQuiet.wholeFrame,
             ),
           ],

@@ -67,20 +67,36 @@ export function frameRows(
  * here: with a frame loop of the bench's in the page, every frame passes through the main
  * thread, and the browser updates there the style of what it animates on its own.
  */
-export function quietRows(name: string, rate: number, app: QuietStats, floor: QuietStats): Row[] {
+/** Rows of a run measured with no bench loop beside a floor page's; `floorLimit`, where
+ *  given, is the most the run's main thread may cost as a multiple of the floor's. */
+export function quietRows(
+  name: string,
+  rate: number,
+  app: QuietStats,
+  floor: QuietStats,
+  floorLimit?: number,
+): Row[] {
   const at = `${name} ${String(rate)}×, no bench loop`;
   const against = (row: Row, pick: (s: QuietStats) => Summary): Row => ({
     ...row,
     floor: times(pick(app).p50, pick(floor).p50),
   });
   const total = spread(`${at}: main thread per 60 Hz frame`, app.total);
+  const targets: string[] = [];
+  let met = true;
+  if (rate === 1) {
+    targets.push('p50 ≤ 0.5 ms');
+    met &&= app.total.p50 <= 0.5;
+  }
+  if (floorLimit !== undefined) {
+    targets.push(`≤ ${String(floorLimit)}× floor`);
+    met &&= app.total.p50 <= floorLimit * floor.total.p50;
+  }
   return [
     against(spread(`${at}: script per 60 Hz frame`, app.script), (s) => s.script),
     against(spread(`${at}: style+layout per 60 Hz frame`, app.styleLayout), (s) => s.styleLayout),
     against(
-      rate === 1
-        ? { ...total, target: 'p50 ≤ 0.5 ms', result: judge(app.total.p50 <= 0.5) }
-        : total,
+      targets.length > 0 ? { ...total, target: targets.join('; '), result: judge(met) } : total,
       (s) => s.total,
     ),
     spread(`floor page, no bench loop ${String(rate)}×: main thread per 60 Hz frame`, floor.total),
