@@ -44,11 +44,14 @@ import {
 } from '../measure/windows.ts';
 
 /** The entrance's floor page: the floor page's HTML with the entrance's layers (an HTML
- *  fragment of elements, style and script) put in at the end of its body. */
+ *  fragment of elements, style and script) put in at the start of its body, so that they are
+ *  parsed and playing before the cube's first fill, whatever the parser's pace: the frame that
+ *  first shows the cube holds them, as the app's own first frame holds its layers. */
 export function withEntranceLayers(floorHtml: string, layersHtml: string): string {
-  const end = floorHtml.lastIndexOf('</body>');
-  if (end < 0) throw new Error('the floor page has no closing body tag');
-  return floorHtml.slice(0, end) + layersHtml + floorHtml.slice(end);
+  const body = /<body[^>]*>/.exec(floorHtml);
+  if (body === null) throw new Error('the floor page has no body tag');
+  const at = body.index + body[0].length;
+  return `${floorHtml.slice(0, at)}\n${layersHtml}${floorHtml.slice(at)}`;
 }
 
 /** How long the entrance runs from the first frame: the bulb rises for 2 s and sinks for 2 s
