@@ -3,26 +3,13 @@ import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { deepLinkRoute, redirectDeepLinks } from './tools/app-address.ts';
 import { manifest } from './tools/pwa-manifest.ts';
-import { firstFramePage } from './tools/first-frame/plugin.ts';
+import { firstFramePage } from './tools/build/first_frame/plugin.ts';
 import { bundlePropertyNames, exactNames } from './tools/bundle-property-names.ts';
 
 /**
- * What the built page may load: its own files only, and no inline or evaluated code. Scripts,
- * styles, fetches and workers fall back to `default-src`; only images also take data: URLs.
- */
-const contentSecurityPolicy = [
-  "default-src 'self'",
-  "img-src 'self' data:",
-  "base-uri 'self'",
-  "form-action 'none'",
-  "object-src 'none'",
-].join('; ');
-
-/**
- * Puts the policy into the built page only: the dev server injects the CSS that modules import
- * as inline `<style>` elements, which a policy of `'self'` only forbids. It also drops the
- * whitespace between the page's tags, which no text of the page holds: every byte of the page
- * comes before the first frame.
+ * Drops the whitespace between the built page's tags, which no text of the page holds: every
+ * byte of the page comes before the first frame. (The page's policy is written in with its
+ * first frame: tools/build/first_frame/.)
  */
 function builtPage(): Plugin {
   return {
@@ -31,14 +18,7 @@ function builtPage(): Plugin {
     transformIndexHtml: {
       // After the other plugins have added their tags.
       order: 'post',
-      handler: (html) =>
-        html
-          .replace(
-            /<head>/i,
-            `<head><meta http-equiv="Content-Security-Policy" content="${contentSecurityPolicy}">`,
-          )
-          .replace(/>\s+</g, '><')
-          .replace(/\s*\/>/g, '>'),
+      handler: (html) => html.replace(/>\s+</g, '><').replace(/\s*\/>/g, '>'),
     },
   };
 }
