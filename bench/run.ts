@@ -27,6 +27,7 @@ import { measureEntrance } from './scenarios/entrance.ts';
 import { measureMemory } from './scenarios/memory.ts';
 import { buildPaintPage, measurePaint } from './scenarios/paint.ts';
 import { measureSize } from './scenarios/size.ts';
+import { measureSlowNetwork } from './scenarios/slow_network.ts';
 import { measureStartup, recordFirstVisit } from './scenarios/startup.ts';
 import { observedSlowdown } from './slowdown.ts';
 
@@ -40,6 +41,8 @@ const dragMoves = quick ? 2_020 : 10_020;
 const drawerCycles = quick ? 4 : 20;
 /** Cold loads of the app and of the floor page for the entrance animations' frames. */
 const entranceLoads = quick ? 2 : 3;
+/** First visits on the slow network profile (each takes about 5 s). */
+const slowNetworkLoads = quick ? 2 : 5;
 /** Where the floor page is served, beside the app (bench/floor.html). */
 const floorPage = 'bench-floor.html';
 
@@ -81,6 +84,11 @@ async function measureAll(browser: Browser, url: string, work: string): Promise<
       measureStartup(browser, urls, throttle, coldLoads),
     );
   }
+
+  log(`first visits on a slow network (${String(slowNetworkLoads)})`);
+  const slowNetwork = await attempt('slow network', () =>
+    measureSlowNetwork(browser, url, slowNetworkLoads),
+  );
 
   log('cube paint');
   const measured = isMissing(firstVisit) ? undefined : firstVisit.canvas;
@@ -161,6 +169,7 @@ async function measureAll(browser: Browser, url: string, work: string): Promise<
   return {
     size,
     startup,
+    slowNetwork,
     paint,
     frames,
     entrance,

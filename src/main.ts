@@ -10,7 +10,7 @@ import { GestureHandler } from './toolkit/widgets/gesture_handler.ts';
 import { KeyHandler } from './toolkit/widgets/key_handler.ts';
 import { Semantics } from './toolkit/widgets/semantics.ts';
 import { runApp } from './toolkit/run_app.ts';
-import { hostOverFirstFrame } from './toolkit/first_frame/take_over.ts';
+import { afterFirstFrameDrawn, hostOverFirstFrame } from './toolkit/first_frame/take_over.ts';
 import { registerServiceWorkerWhenIdle } from './toolkit/environment/service_worker.ts';
 import { TavixPage } from './tavixcube/tavix_page.ts';
 
@@ -192,4 +192,4 @@ export function main(): void {
   if (import.meta.env.PROD) registerServiceWorkerWhenIdle('./sw.js');
 }
 
-if (import.meta.env.MODE !== 'test') main();
+if (import.meta.env.MODE !== 'test') afterFirstFrameDrawn(main);

@@ -38,3 +38,19 @@ export function hostOverFirstFrame(): AppHost {
   });
   return { host, earlyPointers };
 }
+
+/**
+ * Calls `start` once the browser has drawn the page's first frame, or at once when the page
+ * holds none. A module carried in the page may run before the browser has drawn anything:
+ * starting the app then would hold the first frame back by the app's whole start.
+ */
+export function afterFirstFrameDrawn(start: () => void): void {
+  if (document.getElementById(firstFrameHostId) === null) {
+    start();
+    return;
+  }
+  // Animation frame callbacks run before the frame is drawn; a task queued from one runs after.
+  requestAnimationFrame(() => {
+    setTimeout(start, 0);
+  });
+}

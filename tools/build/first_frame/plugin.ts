@@ -1,9 +1,10 @@
 /**
  * Writes the app's first frame into the built page: the nodes of the first frame as the app
  * builds them (render.mjs), the toolkit's stylesheet and the classes of those nodes' styles in
- * one inline style, and the page's early script (src/first_frame.ts) right after the nodes,
- * which paints the cube before the app's module has arrived. It then writes the page's policy
- * (page_policy.ts), which allows that one script and that one style by their hashes.
+ * one inline style, the page's early script (src/first_frame.ts) right after the nodes, which
+ * paints the cube before the app's module has arrived, and the app's module after it. It then
+ * writes the page's policy (page_policy.ts), which allows those two scripts and that one style
+ * by their hashes.
  */
 import { execFile } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
@@ -72,6 +73,16 @@ async function earlyScript(root: string, cubeRecipe: unknown): Promise<string> {
  */
 const holdRendering = `<link rel="expect" href="#${firstFrameScriptId}" blocking="render">`;
 
+/** `code` as the text of an inline script element, which ends at the first `</script`, and
+ *  after a `<!--` also at a `<script` (the icon's markup holds a comment, and no script tag). */
+function inlineScriptText(code: string): string {
+  const text = code.trim();
+  if (/<\/script/i.test(text) || (text.includes('<!--') && /<script/i.test(text))) {
+    throw new Error('the module cannot be inlined as it is');
+  }
+  return text;
+}
+
 export function firstFramePage(): Plugin {
   let root = process.cwd();
   return {
@@ -101,13 +112,30 @@ export function firstFramePage(): Plugin {
             return '';
           },
         );
+        // The app's module comes inline too, after the first frame: on a slow network a file
+        // of its own would be one more round trip before the cube takes a finger.
+        let module = '';
+        const withoutModule = page.replace(
+          /<script type="module" crossorigin src="\.\/([^"]+\.js)"><\/script>/,
+          (_tag, fileName: string) => {
+            const chunk = bundle[fileName];
+            if (chunk?.type !== 'chunk') throw new Error(`no module ${fileName}`);
+            module = inlineScriptText(chunk.code);
+            // eslint-disable-next-line @typescript-eslint/no-dynamic-delete -- the file is inlined
+            delete bundle[fileName];
+            return '';
+          },
+        );
+        if (module === '') throw new Error('the page loads no module to inline');
         const style = (css + frame.css).trim();
-        return page
-          .replace(/<head>/i, `<head>${policyMeta({ scripts: [script], styles: [style] })}`)
+        const inline = { scripts: [script, module], styles: [style] };
+        return withoutModule
+          .replace(/<head>/i, `<head>${policyMeta(inline)}`)
           .replace('</head>', `<style>${style}</style>${holdRendering}</head>`)
           .replace(
             /<body>[\s\S]*<\/body>/,
-            `<body>${frame.html}<script id="${firstFrameScriptId}">${script}</script></body>`,
+            `<body>${frame.html}<script id="${firstFrameScriptId}">${script}</script>` +
+              `<script type="module">${module}</script></body>`,
           );
       },
     },
