@@ -4,6 +4,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { deepLinkRoute, redirectDeepLinks } from './tools/app-address.ts';
 import { manifest } from './tools/pwa-manifest.ts';
 import { firstFramePage } from './tools/build/first_frame/plugin.ts';
+import { notFoundPage, notFoundPageCopy } from './tools/build/not_found_page.ts';
 import { bundlePropertyNames, exactNames } from './tools/bundle-property-names.ts';
 
 /**
@@ -70,6 +71,7 @@ export default defineConfig({
   plugins: [
     builtPage(),
     firstFramePage(),
+    notFoundPageCopy(),
     compactRawSvg(),
     redirectDeepLinks(),
     VitePWA({
@@ -84,6 +86,8 @@ export default defineConfig({
       includeManifestIcons: false,
       workbox: {
         globPatterns: ['**/*.{js,css,html,png,svg,ico,txt}'],
+        // The worker answers unknown paths itself (deepLinkRoute).
+        globIgnores: [notFoundPage],
         // index.html answers only the app's own address (the precache does that): at any
         // other path its relative URLs would miss, so other navigations go to that address.
         navigateFallback: null,

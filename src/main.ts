@@ -189,7 +189,7 @@ export function main(): void {
   const { host, earlyPointers } = hostOverFirstFrame();
   runApp(new MyApp(), host, { earlyPointers });
   // The production build writes the offline worker beside index.html; the dev server has none.
-  if (import.meta.env.PROD) registerServiceWorkerWhenIdle('./sw.js');
+  if (import.meta.env.PROD) registerServiceWorkerWhenIdle('sw.js');
 }
 
 if (import.meta.env.MODE !== 'test') afterFirstFrameDrawn(main);

@@ -2,13 +2,15 @@
  * The page half of a first frame: the page's early script, inlined right after the first
  * frame's nodes (the app's own nodes as its first frame builds them, written into the page when
  * it is built), places them as the posture would, keeps the pointer events that reach them for
- * the app, and paints their canvases before the browser draws them.
+ * the app, paints their canvases before the browser draws them, and says so in words if the app
+ * never comes (load_failure.ts).
  */
 import { decidePosture } from '../environment/posture.ts';
 import { browserDevice, placeNode } from '../environment/window_posture.ts';
 import type { Size } from '../widgets/paint_area.ts';
 import { paintAreaClass } from '../widgets/paint_area_class.ts';
 import { recordEarlyPointers } from './early_pointers.ts';
+import { watchForApp } from './load_failure.ts';
 import { firstFrameHostId } from './names.ts';
 
 /** Paints a first frame's paint area canvas as the area itself would at `size` and `ratio`:
@@ -40,6 +42,7 @@ export function showFirstFrame(painter: FirstFramePainter): HTMLElement | null {
     );
   }
   recordEarlyPointers(host);
+  watchForApp(host);
   // Resize callbacks come after layout and before the browser paints: the first frame shows
   // the canvases painted, and nothing here asks for a layout while the page is parsed.
   const observer = new ResizeObserver((entries) => {

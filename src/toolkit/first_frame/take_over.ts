@@ -5,6 +5,7 @@
  */
 import type { PointerRecord } from '../input/pointer_router.ts';
 import { takeEarlyPointers } from './early_pointers.ts';
+import { markAppArrived } from './load_failure.ts';
 import { firstFrameHostId } from './names.ts';
 
 /** The host an app runs in, and the pointer events that reached the first frame before it. */
@@ -41,14 +42,16 @@ export function hostOverFirstFrame(): AppHost {
 
 /**
  * Calls `start` once the browser has drawn the page's first frame, or at once when the page
- * holds none. A module carried in the page may run before the browser has drawn anything:
+ * holds none; the first frame then knows that the app has arrived. A module carried in the page may run before the browser has drawn anything:
  * starting the app then would hold the first frame back by the app's whole start.
  */
 export function afterFirstFrameDrawn(start: () => void): void {
-  if (document.getElementById(firstFrameHostId) === null) {
+  const firstFrame = document.getElementById(firstFrameHostId);
+  if (firstFrame === null) {
     start();
     return;
   }
+  markAppArrived(firstFrame);
   // Animation frame callbacks run before the frame is drawn; a task queued from one runs after.
   requestAnimationFrame(() => {
     setTimeout(start, 0);
