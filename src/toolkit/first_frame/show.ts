@@ -55,8 +55,15 @@ export function showFirstFrame(painter: FirstFramePainter): HTMLElement | null {
       if (!(canvasNode instanceof HTMLCanvasElement)) continue;
       const { width, height } = entry.contentRect;
       painter(canvasNode, { width, height }, window.devicePixelRatio || 1);
+      canvasNode.style.display = '';
     }
   });
-  for (const area of host.getElementsByClassName(paintAreaClass)) observer.observe(area);
+  for (const area of host.getElementsByClassName(paintAreaClass)) {
+    // Laid out first when placed and painted: a canvas laid out over the whole area and then
+    // moved to its place would count as a layout shift of the page's start.
+    const canvasNode = area.firstElementChild;
+    if (canvasNode instanceof HTMLCanvasElement) canvasNode.style.display = 'none';
+    observer.observe(area);
+  }
   return host;
 }
