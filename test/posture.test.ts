@@ -219,7 +219,14 @@ describe('an app in a posture', () => {
   }
 
   function send(target: Node, type: string, x: number, y: number): void {
-    const init = { pointerId: 1, clientX: x, clientY: y, bubbles: true, pointerType: 'touch' };
+    const init = {
+      pointerId: 1,
+      isPrimary: true,
+      clientX: x,
+      clientY: y,
+      bubbles: true,
+      pointerType: 'touch',
+    };
     target.dispatchEvent(new PointerEvent(type, init));
   }
 
