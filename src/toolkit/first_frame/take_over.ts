@@ -6,6 +6,7 @@
 import type { PointerRecord } from '../input/pointer_router.ts';
 import { takeEarlyPointers } from './early_pointers.ts';
 import { markAppArrived } from './load_failure.ts';
+import { whenFirstFrameDrawn } from './drawn.ts';
 import { firstFrameHostId } from './names.ts';
 
 /** The host an app runs in, and the pointer events that reached the first frame before it. */
@@ -42,7 +43,8 @@ export function hostOverFirstFrame(): AppHost {
 
 /**
  * Calls `start` once the browser has drawn the page's first frame, or at once when the page
- * holds none; the first frame then knows that the app has arrived. A module carried in the page may run before the browser has drawn anything:
+ * holds none or that frame is drawn already; the first frame then knows that the app has
+ * arrived. A module carried in the page may run before the browser has drawn anything:
  * starting the app then would hold the first frame back by the app's whole start.
  */
 export function afterFirstFrameDrawn(start: () => void): void {
@@ -52,8 +54,5 @@ export function afterFirstFrameDrawn(start: () => void): void {
     return;
   }
   markAppArrived(firstFrame);
-  // Animation frame callbacks run before the frame is drawn; a task queued from one runs after.
-  requestAnimationFrame(() => {
-    setTimeout(start, 0);
-  });
+  whenFirstFrameDrawn(firstFrame, start);
 }
