@@ -10,7 +10,6 @@ import { browserDevice, placeNode } from '../environment/window_posture.ts';
 import type { Size } from '../widgets/paint_area.ts';
 import { paintAreaClass } from '../widgets/paint_area_class.ts';
 import { recordEarlyPointers } from './early_pointers.ts';
-import { markFirstFrameDrawn } from './drawn.ts';
 import { watchForApp } from './load_failure.ts';
 import { firstFrameHostId } from './names.ts';
 
@@ -58,12 +57,8 @@ export function showFirstFrame(painter: FirstFramePainter): HTMLElement | null {
       painter(canvasNode, { width, height }, window.devicePixelRatio || 1);
       canvasNode.style.display = '';
     }
-    markFirstFrameDrawn(host);
   });
-  const areas = host.getElementsByClassName(paintAreaClass);
-  // With nothing to paint, the frame is as drawn as the page makes it.
-  if (areas.length === 0) markFirstFrameDrawn(host);
-  for (const area of areas) {
+  for (const area of host.getElementsByClassName(paintAreaClass)) {
     // Laid out first when placed and painted: a canvas laid out over the whole area and then
     // moved to its place would count as a layout shift of the page's start.
     const canvasNode = area.firstElementChild;

@@ -6,7 +6,6 @@
 import type { PointerRecord } from '../input/pointer_router.ts';
 import { takeEarlyPointers } from './early_pointers.ts';
 import { markAppArrived } from './load_failure.ts';
-import { whenFirstFrameDrawn } from './drawn.ts';
 import { firstFrameHostId } from './names.ts';
 
 /** The host an app runs in, and the pointer events that reached the first frame before it. */
@@ -43,8 +42,7 @@ export function hostOverFirstFrame(): AppHost {
 
 /**
  * Calls `start` once the browser has drawn the page's first frame, or at once when the page
- * holds none or that frame is drawn already; the first frame then knows that the app has
- * arrived. A module carried in the page may run before the browser has drawn anything:
+ * holds none; the first frame then knows that the app has arrived. A module carried in the page may run before the browser has drawn anything:
  * starting the app then would hold the first frame back by the app's whole start.
  */
 export function afterFirstFrameDrawn(start: () => void): void {
@@ -54,5 +52,8 @@ export function afterFirstFrameDrawn(start: () => void): void {
     return;
   }
   markAppArrived(firstFrame);
-  whenFirstFrameDrawn(firstFrame, start);
+  // Animation frame callbacks run before the frame is drawn; a task queued from one runs after.
+  requestAnimationFrame(() => {
+    setTimeout(start, 0);
+  });
 }
