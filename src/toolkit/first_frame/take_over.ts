@@ -42,8 +42,9 @@ export function hostOverFirstFrame(): AppHost {
 
 /**
  * Calls `start` once the browser has drawn the page's first frame, or at once when the page
- * holds none; the first frame then knows that the app has arrived. A module carried in the page may run before the browser has drawn anything:
- * starting the app then would hold the first frame back by the app's whole start.
+ * holds none; the first frame then knows that the app has arrived. A module carried in the
+ * page may run before the browser has drawn anything: starting the app then would hold the
+ * first frame back by the app's whole start.
  */
 export function afterFirstFrameDrawn(start: () => void): void {
   const firstFrame = document.getElementById(firstFrameHostId);
