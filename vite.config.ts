@@ -54,11 +54,6 @@ export default defineConfig({
     modulePreload: { polyfill: false },
     rolldownOptions: {
       output: {
-        // Most of the bundle's functions run before the first frame: this asks the browser
-        // to compile them all while it streams the script in, off the main thread, instead of
-        // one by one on the main thread as each is first called. After minification, which
-        // would drop a comment.
-        postBanner: '//# allFunctionsCalledOnLoad',
         // The app's own property names get short names too: about 6 % of the gzip bytes.
         minify: {
           compress: true,

@@ -1,8 +1,9 @@
 /**
  * What the built page tells the browser about starting it: its first frame is in the page and
  * drawn before the app's script has run, the script comes in the page itself after that frame
- * (no second round trip), and its functions are compiled whole. These are hints and settings that a change of
- * bundler or build settings could drop without any picture changing on a fast machine.
+ * (no second round trip), and is not compiled whole while the page is parsed. These are hints
+ * and settings that a change of bundler or build settings could drop without any picture
+ * changing on a fast machine.
  */
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
@@ -19,7 +20,7 @@ function hashSource(text: string): string {
 describe('the built page', () => {
   const html = readFileSync(join(dist, 'index.html'), 'utf8');
 
-  it("carries the app's module after its first frame, asks for it to be compiled whole, and loads no script file", () => {
+  it("carries the app's module after its first frame, without a hint to compile it whole, and loads no script file", () => {
     expect(html).not.toMatch(/<script\b[^>]*\bsrc=/);
     const body = /<body>([\s\S]*)<\/body>/.exec(html)?.[1] ?? '';
     const scripts = [...body.matchAll(/<script([^>]*)>([\s\S]*?)<\/script>/g)];
@@ -27,7 +28,9 @@ describe('the built page', () => {
     // Both come after the first frame's nodes, which are the body's first child.
     expect(body.indexOf('<script')).toBeGreaterThan(body.indexOf('<canvas>'));
     const module = scripts[1]?.[2] ?? '';
-    expect(module.split('\n', 1)[0]).toBe('//# allFunctionsCalledOnLoad');
+    // An inline script is compiled on the main thread as the page is parsed, before the first
+    // frame: the hint that asks for all of it at once would hold that frame back.
+    expect(module).not.toContain('allFunctionsCalledOnLoad');
   });
 
   it('holds its first frame, with two inline scripts and one inline style that its policy names by hash', () => {
