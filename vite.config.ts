@@ -1,11 +1,11 @@
 import { readFile } from 'node:fs/promises';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { deepLinkRoute, redirectDeepLinks } from './tools/app-address.ts';
-import { manifest } from './tools/pwa-manifest.ts';
+import { deepLinkRoute, redirectDeepLinks } from './tools/build/app_address.ts';
+import { manifest } from './tools/build/pwa_manifest.ts';
 import { firstFramePage } from './tools/build/first_frame/plugin.ts';
 import { notFoundPage, notFoundPageCopy } from './tools/build/not_found_page.ts';
-import { bundlePropertyNames, exactNames } from './tools/bundle-property-names.ts';
+import { bundlePropertyNames, exactNames } from './tools/build/bundle_property_names.ts';
 
 /**
  * Drops the whitespace between the built page's tags, which no text of the page holds: every

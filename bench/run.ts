@@ -14,12 +14,18 @@ import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Browser } from 'playwright-core';
 import { preview, type PreviewServer } from 'vite';
-import { launchChromium, openPhone } from './browser.ts';
-import { formatTable } from './format.ts';
-import { writeLastRun, type RunMeta } from './last_run.ts';
-import { attempt, isMissing } from './outcome.ts';
-import { cpuAccountingMissing } from './process_cpu.ts';
-import { noiseWarnings, problems, sections, type FrameScenarios, type Results } from './report.ts';
+import { launchChromium, openPhone } from './measure/browser.ts';
+import { formatTable } from './report/format.ts';
+import { writeLastRun, type RunMeta } from './report/last_run.ts';
+import { attempt, isMissing } from './measure/outcome.ts';
+import { cpuAccountingMissing } from './measure/process_cpu.ts';
+import {
+  noiseWarnings,
+  problems,
+  sections,
+  type FrameScenarios,
+  type Results,
+} from './report/report.ts';
 import { preparePair, type PagePair } from './scenarios/app_page.ts';
 import { measureCubeDrag } from './scenarios/cube_drag.ts';
 import { measureDrawer } from './scenarios/drawer.ts';
@@ -29,7 +35,7 @@ import { buildPaintPage, measurePaint } from './scenarios/paint.ts';
 import { measureSize } from './scenarios/size.ts';
 import { measureSlowNetwork } from './scenarios/slow_network.ts';
 import { measureStartup, recordFirstVisit } from './scenarios/startup.ts';
-import { observedSlowdown } from './slowdown.ts';
+import { observedSlowdown } from './measure/slowdown.ts';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 /** The whole bench takes five to ten minutes, longer on a busy machine; past this something hangs. */
@@ -43,7 +49,7 @@ const drawerCycles = quick ? 4 : 20;
 const entranceLoads = quick ? 2 : 3;
 /** First visits on the slow network profile (each takes about 5 s). */
 const slowNetworkLoads = quick ? 2 : 5;
-/** Where the floor page is served, beside the app (bench/floor.html). */
+/** Where the floor page is served, beside the app (bench/pages/floor.html). */
 const floorPage = 'bench-floor.html';
 
 function log(message: string): void {
@@ -206,7 +212,7 @@ export default async function bench(): Promise<void> {
   // A copy, so another build into dist/ during the run cannot change what is measured.
   const work = mkdtempSync(join(tmpdir(), 'tavix-bench-'));
   cpSync(dist, join(work, 'app'), { recursive: true });
-  cpSync(join(root, 'bench/floor.html'), join(work, 'app', floorPage));
+  cpSync(join(root, 'bench/pages/floor.html'), join(work, 'app', floorPage));
   let server: PreviewServer | undefined;
   let browser: Browser | undefined;
   const watchdog = setTimeout(() => {

@@ -249,7 +249,7 @@ describe('velocity tracker', () => {
   ] as const) {
     it(`after ${name} the velocity is ${says}`, () => {
       const tracker = new VelocityTracker();
-      for (const [timeMs, x, y] of samples) tracker.add({ timeMs, x, y });
+      for (const [timeMs, x, y] of samples) tracker.add(timeMs, x, y);
       const out = tracker.estimate(now, { x: NaN, y: NaN });
       expect(Number.isFinite(out.x)).toBe(true);
       expect(Number.isFinite(out.y)).toBe(true);

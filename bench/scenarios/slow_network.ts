@@ -5,9 +5,9 @@
  * allowed, as on a real first visit.
  */
 import type { Browser, CDPSession } from 'playwright-core';
-import { newPhoneContext } from '../../e2e/support/app.ts';
-import { scheduledDrag, sleep, within } from '../browser.ts';
-import { summarize, type Summary } from '../stats.ts';
+import { newPhoneContext } from '../../tools/browsers/launch.ts';
+import { scheduledDrag, sleep, within } from '../measure/browser.ts';
+import { summarize, type Summary } from '../measure/stats.ts';
 
 /** Chromium's emulated network: `latency` is added to every request's round trip. */
 export const slowNetwork = {

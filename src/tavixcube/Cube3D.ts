@@ -81,36 +81,12 @@ export class Cube3D extends Stateful {
   }
 }
 
-/** The shared angles (degrees) and zoom behind `_Cube3DState`'s static members: kept in an
- *  ordinary object, a drag's new angle is stored in place (docs/performance.md, "Numbers
- *  stored on every move"). */
-const orientation = { ...startOrientation };
-
 export class _Cube3DState extends State<Cube3D> {
-  static get angleX(): number {
-    return orientation.angleX;
-  }
-  static set angleX(degrees: number) {
-    orientation.angleX = degrees;
-  }
-  static get angleY(): number {
-    return orientation.angleY;
-  }
-  static set angleY(degrees: number) {
-    orientation.angleY = degrees;
-  }
-  static get angleZ(): number {
-    return orientation.angleZ;
-  }
-  static set angleZ(degrees: number) {
-    orientation.angleZ = degrees;
-  }
-  static get zoom(): number {
-    return orientation.zoom;
-  }
-  static set zoom(factor: number) {
-    orientation.zoom = factor;
-  }
+  /** The shared turn angles (degrees) and zoom factor, read by every painter when it paints. */
+  static angleX = startOrientation.angleX;
+  static angleY = startOrientation.angleY;
+  static angleZ = startOrientation.angleZ;
+  static zoom = startOrientation.zoom;
   /** The facelet list: 54 face numbers, face-major, 9f + j for facelet j of face index f. */
   static state: number[] = [];
   /** Fires whenever the shared angles change, so every cube view paints the new orientation,
@@ -276,8 +252,7 @@ export class _CubePainter implements CustomPainter {
   readonly faceletRects: readonly FaceletRect[];
   readonly faceMatrices: readonly Float64Array[];
   readonly repaint = _Cube3DState.orientationChanged;
-  /** The shared geometry, whose reach bounds the painting (docs/performance.md, "Number
-   *  fields of objects made per build"). */
+  /** The geometry of its size, shared by every painter of that size. */
   private readonly geometry: CubeGeometry;
 
   constructor(geometryWidth: number, geometryHeight: number, palette: readonly number[]) {

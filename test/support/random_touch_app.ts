@@ -88,7 +88,12 @@ export class HomeFixture {
         windowSize: () => ({ width: this.size.width, height: this.size.height }),
         // A phone held upright whose window takes any width (split screen): the page is the
         // whole window, however wide.
-        device: () => ({ coarsePointer: true, screenLandscape: false, screenAngle: 0 }),
+        device: () => ({
+          coarsePointer: true,
+          screenLandscape: false,
+          screenAngle: 0,
+          screenShortSide: 390,
+        }),
       });
       this.home = onlyState(this.app.root, _MyHomePageState);
     } catch (error) {

@@ -6,7 +6,7 @@
  * never comes (load_failure.ts).
  */
 import { decidePosture } from '../environment/posture.ts';
-import { browserDevice, placeNode } from '../environment/window_posture.ts';
+import { browserDevice, placeNode, scrollAround } from '../environment/window_posture.ts';
 import type { Size } from '../widgets/paint_area.ts';
 import { paintAreaClass } from '../widgets/paint_area_class.ts';
 import { recordEarlyPointers } from './early_pointers.ts';
@@ -30,16 +30,16 @@ export function showFirstFrame(painter: FirstFramePainter): HTMLElement | null {
   if (page instanceof HTMLElement) {
     const size = { width: window.innerWidth, height: window.innerHeight };
     const device = browserDevice(size);
-    placeNode(
-      page,
-      decidePosture({
-        windowWidth: size.width,
-        windowHeight: size.height,
-        coarsePointer: device.coarsePointer,
-        screenLandscape: device.screenLandscape,
-        screenAngle: device.screenAngle,
-      }),
-    );
+    const posture = decidePosture({
+      windowWidth: size.width,
+      windowHeight: size.height,
+      coarsePointer: device.coarsePointer,
+      screenLandscape: device.screenLandscape,
+      screenAngle: device.screenAngle,
+      screenShortSide: device.screenShortSide,
+    });
+    placeNode(page, posture);
+    scrollAround(host, posture);
   }
   recordEarlyPointers(host);
   watchForApp(host);

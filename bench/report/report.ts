@@ -4,7 +4,7 @@
  * trust a run's absolute times.
  */
 import { ms, spread, times, type Row, type Section } from './format.ts';
-import { isMissing, type Outcome } from './outcome.ts';
+import { isMissing, type Outcome } from '../measure/outcome.ts';
 import {
   floorRows,
   floorWholeFrameRow,
@@ -18,15 +18,15 @@ import {
   startupRows,
   wholeFrameRow,
 } from './report_details.ts';
-import type { CubeDragResult } from './scenarios/cube_drag.ts';
-import type { DrawerResult } from './scenarios/drawer.ts';
-import type { EntrancePair } from './scenarios/entrance.ts';
-import type { MemoryResult } from './scenarios/memory.ts';
-import type { PaintResult } from './scenarios/paint.ts';
-import type { SizeReport } from './scenarios/size.ts';
-import type { SlowNetworkResult } from './scenarios/slow_network.ts';
-import type { StartupPair } from './scenarios/startup.ts';
-import type { Summary } from './stats.ts';
+import type { CubeDragResult } from '../scenarios/cube_drag.ts';
+import type { DrawerResult } from '../scenarios/drawer.ts';
+import type { EntrancePair } from '../scenarios/entrance.ts';
+import type { MemoryResult } from '../scenarios/memory.ts';
+import type { PaintResult } from '../scenarios/paint.ts';
+import type { SizeReport } from '../scenarios/size.ts';
+import type { SlowNetworkResult } from '../scenarios/slow_network.ts';
+import type { StartupPair } from '../scenarios/startup.ts';
+import type { Summary } from '../measure/stats.ts';
 
 /** The frame scenarios at one CPU setting, on one pair of open pages. */
 export interface FrameScenarios {
