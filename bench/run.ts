@@ -34,6 +34,7 @@ import { measureMemory } from './scenarios/memory.ts';
 import { buildPaintPage, measurePaint } from './scenarios/paint.ts';
 import { measureSize } from './scenarios/size.ts';
 import { measureSlowNetwork } from './scenarios/slow_network.ts';
+import { measureTouchLatency, touchFloorsPath } from './scenarios/touch_latency.ts';
 import { measureStartup, recordFirstVisit } from './scenarios/startup.ts';
 import { observedSlowdown } from './measure/slowdown.ts';
 
@@ -49,6 +50,8 @@ const drawerCycles = quick ? 4 : 20;
 const entranceLoads = quick ? 2 : 3;
 /** First visits on the slow network profile (each takes about 5 s). */
 const slowNetworkLoads = quick ? 2 : 5;
+/** Rounds of the touch-to-screen drags at 1× and at 4× CPU. */
+const touchRounds: Readonly<Record<number, number>> = quick ? { 1: 2, 4: 2 } : { 1: 7, 4: 5 };
 /** Where the floor page is served, beside the app (bench/pages/floor.html). */
 const floorPage = 'bench-floor.html';
 
@@ -141,6 +144,17 @@ async function measureAll(browser: Browser, url: string, work: string): Promise<
     }
   }
 
+  const touchLatency: Results['touchLatency'][number][] = [];
+  for (const throttle of throttles) {
+    const rounds = touchRounds[throttle] ?? 1;
+    log(`touch to screen at ${String(throttle)}× (${String(rounds)} rounds of five drags)`);
+    touchLatency.push(
+      await attempt(`touch to screen at ${String(throttle)}×`, () =>
+        measureTouchLatency(browser, url, throttle, rounds),
+      ),
+    );
+  }
+
   const entrance: Record<string, Results['entrance'][string]> = {};
   for (const throttle of throttles) {
     log(`entrance animations at ${String(throttle)}× (${String(entranceLoads)} cold loads each)`);
@@ -178,6 +192,7 @@ async function measureAll(browser: Browser, url: string, work: string): Promise<
     slowNetwork,
     paint,
     frames,
+    touchLatency,
     entrance,
     memory,
     requestedButUncounted: uncounted,
@@ -213,6 +228,9 @@ export default async function bench(): Promise<void> {
   const work = mkdtempSync(join(tmpdir(), 'tavix-bench-'));
   cpSync(dist, join(work, 'app'), { recursive: true });
   cpSync(join(root, 'bench/pages/floor.html'), join(work, 'app', floorPage));
+  cpSync(join(root, 'bench/pages/touch-floors'), join(work, 'app', touchFloorsPath), {
+    recursive: true,
+  });
   let server: PreviewServer | undefined;
   let browser: Browser | undefined;
   const watchdog = setTimeout(() => {

@@ -26,6 +26,8 @@ import type { PaintResult } from '../scenarios/paint.ts';
 import type { SizeReport } from '../scenarios/size.ts';
 import type { SlowNetworkResult } from '../scenarios/slow_network.ts';
 import type { StartupPair } from '../scenarios/startup.ts';
+import type { TouchLatencyResult } from '../scenarios/touch_latency.ts';
+import { touchLatencySection } from './touch_latency.ts';
 import type { Summary } from '../measure/stats.ts';
 
 /** The frame scenarios at one CPU setting, on one pair of open pages. */
@@ -42,6 +44,8 @@ export interface Results {
   readonly slowNetwork: Outcome<SlowNetworkResult>;
   readonly paint: Outcome<PaintResult>;
   readonly frames: Readonly<Record<string, Outcome<FrameScenarios>>>;
+  /** Touch moves to the screen, one outcome per CPU setting. */
+  readonly touchLatency: readonly Outcome<TouchLatencyResult>[];
   /** The entrance animations' frames after a cold load. */
   readonly entrance: Readonly<Record<string, Outcome<EntrancePair>>>;
   readonly memory: Outcome<MemoryResult>;
@@ -286,6 +290,7 @@ export function sections(results: Results): Section[] {
   for (const [rate, outcome] of Object.entries(results.frames)) {
     out.push(frameSection(Number(rate), results, outcome));
   }
+  out.push(touchLatencySection(results.touchLatency));
   for (const [rate, outcome] of Object.entries(results.entrance)) {
     out.push(entranceSection(rate, outcome));
   }
