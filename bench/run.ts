@@ -228,7 +228,7 @@ export default async function bench(): Promise<void> {
   const work = mkdtempSync(join(tmpdir(), 'tavix-bench-'));
   cpSync(dist, join(work, 'app'), { recursive: true });
   cpSync(join(root, 'bench/pages/floor.html'), join(work, 'app', floorPage));
-  cpSync(join(root, 'bench/pages/touch-floors'), join(work, 'app', touchFloorsPath), {
+  cpSync(join(root, 'bench/pages/touch_floors'), join(work, 'app', touchFloorsPath), {
     recursive: true,
   });
   let server: PreviewServer | undefined;
