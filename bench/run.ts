@@ -42,6 +42,7 @@ import { measureEntrance, withEntranceLayers } from './scenarios/entrance.ts';
 import { measureMemory } from './scenarios/memory.ts';
 import { buildPaintPage, measurePaint } from './scenarios/paint.ts';
 import { measureSize } from './scenarios/size.ts';
+import { measureSlowNetwork } from './scenarios/slow_network.ts';
 import { measureTouchLatency, touchFloorsPath } from './scenarios/touch_latency.ts';
 import { measureStartup, recordFirstVisit } from './scenarios/startup.ts';
 import { observedSlowdown } from './measure/slowdown.ts';
@@ -56,6 +57,8 @@ const dragMoves = quick ? 2_020 : 10_020;
 const drawerCycles = quick ? 4 : 20;
 /** Cold loads of the app and of the floor page for the entrance animations' frames. */
 const entranceLoads = quick ? 2 : 3;
+/** First visits on the slow network profile (each takes about 5 s). */
+const slowNetworkLoads = quick ? 2 : 5;
 /** Rounds of the touch-to-screen drags at 1× and at 4× CPU. */
 const touchRounds: Readonly<Record<number, number>> = quick ? { 1: 2, 4: 2 } : { 1: 7, 4: 5 };
 /** Where the floor page is served, beside the app (bench/pages/floor.html). */
@@ -102,6 +105,11 @@ async function measureAll(browser: Browser, url: string, work: string): Promise<
       measureStartup(browser, urls, throttle, coldLoads),
     );
   }
+
+  log(`first visits on a slow network (${String(slowNetworkLoads)})`);
+  const slowNetwork = await attempt('slow network', () =>
+    measureSlowNetwork(browser, url, slowNetworkLoads),
+  );
 
   log('cube paint');
   const measured = isMissing(firstVisit) ? undefined : firstVisit.canvas;
@@ -199,6 +207,7 @@ async function measureAll(browser: Browser, url: string, work: string): Promise<
   return {
     size,
     startup,
+    slowNetwork,
     paint,
     frames,
     touchLatency,
@@ -244,7 +253,7 @@ export default async function bench(): Promise<void> {
       readFileSync(join(root, 'bench/pages/entrance_layers.html'), 'utf8'),
     ),
   );
-  cpSync(join(root, 'bench/pages/touch-floors'), join(work, 'app', touchFloorsPath), {
+  cpSync(join(root, 'bench/pages/touch_floors'), join(work, 'app', touchFloorsPath), {
     recursive: true,
   });
   let server: PreviewServer | undefined;
