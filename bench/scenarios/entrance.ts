@@ -24,11 +24,14 @@ import { mainThreadCommitName, moduleEvaluationName } from '../measure/chromium_
 import { summarize, type Summary } from '../measure/stats.ts';
 import { sampleCpu } from '../measure/process_cpu.ts';
 import {
+  addSpan,
   analyzeFrames,
+  emptyCost,
   mainThreadOf,
   mainThreadPerDisplayFrame,
   mainThreadTime,
   markTime,
+  spansOf,
   stopTrace,
   type TraceEvent,
 } from '../measure/trace.ts';
@@ -58,23 +61,35 @@ export function withEntranceLayers(floorHtml: string, layersHtml: string): strin
  *  (the price block's 1 s slide lies within). */
 export const entranceMs = 4000;
 
+/** Script in one task (ms) that marks a page's own start after its first frame: the app's
+ *  mount and first build take several times this; a page that only plays what its HTML set
+ *  going runs none. */
+const startScriptMs = 1;
+
 /**
  * Where the app takes over from the page's own first frame (µs, the trace's clock): the end
- * of the first main-thread commit after both the first canvas fill and the page's module
- * scripts have run; for a page without module scripts, the first commit after the fill.
+ * of the first main-thread commit after the page's module scripts have run and after the
+ * first task, following the commit that first put the fill on screen, that runs the page's
+ * script (the app starts in a task of its own once that frame is drawn). For a page with
+ * neither, the end of the first commit after the fill.
  */
 export function takeOverEnd(events: readonly TraceEvent[], url: string, fill: number): number {
   const { pid, tid } = mainThreadOf(events, url);
+  const until = fill + entranceMs * 1000;
   const scriptsEnd = events
     .filter(
-      (e) =>
-        e.name === moduleEvaluationName &&
-        e.pid === pid &&
-        e.tid === tid &&
-        e.ts < fill + entranceMs * 1000,
+      (e) => e.name === moduleEvaluationName && e.pid === pid && e.tid === tid && e.ts < until,
     )
     .reduce((latest, e) => Math.max(latest, e.ts + (e.dur ?? 0)), fill);
-  return commitEndAfter(events, url, scriptsEnd);
+  const firstFrameEnd = commitEndAfter(events, url, fill);
+  const start = spansOf(events, pid, tid).find((task) => {
+    if (task.start < firstFrameEnd || task.start >= until) return false;
+    const cost = emptyCost();
+    addSpan(task, cost, new Map());
+    return cost.script >= startScriptMs;
+  });
+  const started = start === undefined ? fill : start.end;
+  return commitEndAfter(events, url, Math.max(scriptsEnd, started));
 }
 
 /** The end of the page's first main-thread commit at or after `from` (µs). */
