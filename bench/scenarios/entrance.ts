@@ -68,10 +68,10 @@ const startScriptMs = 1;
 
 /**
  * Where the app takes over from the page's own first frame (µs, the trace's clock): the end
- * of the first main-thread commit after the page's module scripts have run and after the
- * first task, following the commit that first put the fill on screen, that runs the page's
- * script (the app starts in a task of its own once that frame is drawn). For a page with
- * neither, the end of the first commit after the fill.
+ * of the first main-thread commit after the first task that runs the page's script once a
+ * frame holding the fill has been committed after the page's module scripts ran (the app
+ * starts in a task of its own once its page's first frame is drawn). For a page that runs no
+ * script then, the end of that frame's commit.
  */
 export function takeOverEnd(events: readonly TraceEvent[], url: string, fill: number): number {
   const { pid, tid } = mainThreadOf(events, url);
@@ -81,15 +81,15 @@ export function takeOverEnd(events: readonly TraceEvent[], url: string, fill: nu
       (e) => e.name === moduleEvaluationName && e.pid === pid && e.tid === tid && e.ts < until,
     )
     .reduce((latest, e) => Math.max(latest, e.ts + (e.dur ?? 0)), fill);
-  const firstFrameEnd = commitEndAfter(events, url, fill);
+  // The first frame drawn once both the fill and the module scripts are in.
+  const drawnEnd = commitEndAfter(events, url, scriptsEnd);
   const start = spansOf(events, pid, tid).find((task) => {
-    if (task.start < firstFrameEnd || task.start >= until) return false;
+    if (task.start < drawnEnd || task.start >= until) return false;
     const cost = emptyCost();
     addSpan(task, cost, new Map());
     return cost.script >= startScriptMs;
   });
-  const started = start === undefined ? fill : start.end;
-  return commitEndAfter(events, url, Math.max(scriptsEnd, started));
+  return start === undefined ? drawnEnd : commitEndAfter(events, url, start.end);
 }
 
 /** The end of the page's first main-thread commit at or after `from` (µs). */
