@@ -2,11 +2,10 @@
  *  the slop, and one-finger drags around the browser's pinch zoom, seen through the visual
  *  viewport the router watches. */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { _MyHomePageState, MyHomePage } from '../src/main.ts';
 import { _Cube3DState, cubeLabel } from '../src/tavixcube/Cube3D.ts';
 import { closeAll } from './support/app.ts';
 import { fingerOn } from './support/drawer_pointer.ts';
-import { mountApp, onlyState } from './support/panel_harness.ts';
+import { mountHomeAtRest as mountHome } from './support/home_page.ts';
 
 beforeEach(() => {
   Object.assign(_Cube3DState, { angleX: 0, angleY: 0, label: cubeLabel(0, 0) });
@@ -16,24 +15,6 @@ afterEach(() => {
   closeAll();
   vi.unstubAllGlobals();
 });
-
-/** The home page at rest after its entrance animations, and what the tests touch on it. */
-function mountHome() {
-  const harness = mountApp(new MyHomePage());
-  for (const t of [0, 1, 2, 3, 4]) harness.frame(t);
-  const controller = onlyState(harness.app.root, _MyHomePageState)._controller;
-  const mainLayer = harness.host.querySelectorAll<HTMLElement>('[data-drawer-part]')[2];
-  const mainCube = mainLayer?.querySelector('canvas');
-  const mainTopBar = mainLayer?.querySelector('[data-page-part="top-bar"]');
-  if (mainCube == null || mainTopBar == null) throw new Error('no main page');
-  let now = 4;
-  /** Pumps frames at 60 a second for `seconds`. */
-  const run = (seconds: number): void => {
-    const until = now + seconds;
-    while (now < until) harness.frame((now += 1 / 60));
-  };
-  return { harness, controller, mainCube, mainTopBar, run };
-}
 
 describe('a short press that moves a few px on the cube', () => {
   // The slop is 8 px for a finger and 4 px for a pen or a mouse, whose tips hold still.
