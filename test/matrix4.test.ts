@@ -4,11 +4,12 @@ import { describe, expect, it } from 'vitest';
 import {
   identity,
   multiply,
-  rotation,
-  rotationX,
-  rotationY,
-  rotationZ,
-  translation,
+  rotate,
+  rotateX,
+  rotateY,
+  rotateZ,
+  scale,
+  translate,
 } from '../src/toolkit/paint/matrix4.ts';
 import { cubeGeometry, cubeViewMatrix } from '../src/tavixcube/cube_projection.ts';
 
@@ -26,31 +27,59 @@ function dense(seed: number): Float64Array {
   return Float64Array.from({ length: 16 }, (_, i) => Math.sin(seed + 1.7 * i) * (i + 3));
 }
 
-const degree = 0.017453292519943295;
-
-/** The face placements of a 180 px cube (d = 48) by gl-matrix's own rotate and translate. */
-function referenceFaces(): Float64Array[] {
-  const turns = [
-    (m: mat4) => m,
-    (m: mat4) => mat4.rotateX(m, m, -Math.PI / 2),
-    (m: mat4) => mat4.rotateY(m, m, -Math.PI / 2),
-    (m: mat4) => mat4.rotateY(m, m, Math.PI / 2),
-    (m: mat4) => mat4.rotateX(m, m, Math.PI / 2),
-    (m: mat4) => mat4.rotateY(m, m, Math.PI),
-  ];
-  return turns.map((turn) => {
-    const m = turn(mat4.identity(new Float64Array(16)));
-    return mat4.translate(m, m, [0, 0, -48]) as Float64Array;
-  });
+/** A matrix with zeros of both signs, where gl-matrix's order of terms decides their sign. */
+function sparse(): Float64Array {
+  return Float64Array.from([2, 0, -0, -0, -0, 1.5, -0, 0, -0, 0, -3, -0, 7, -0, 0, 1]);
 }
 
+const degree = 0.017453292519943295;
+
+/** gl-matrix's own `create` makes single precision: references start from this instead. */
+const reference = (): Float64Array => mat4.identity(new Float64Array(16)) as Float64Array;
+
+type Operation = (out: Float64Array, a: Float64Array) => Float64Array;
+
+// Each of our operations beside gl-matrix's own, on the same arguments.
+const operations: [string, Operation, (out: mat4, a: mat4) => mat4][] = [
+  ['multiply', (o, a) => multiply(o, a, dense(9)), (o, a) => mat4.multiply(o, a, dense(9))],
+  [
+    'translate',
+    (o, a) => translate(o, a, 3.5, -7.25, 11),
+    (o, a) => mat4.translate(o, a, [3.5, -7.25, 11]),
+  ],
+  ['scale', (o, a) => scale(o, a, 1.5, -1.5, 1.5), (o, a) => mat4.scale(o, a, [1.5, -1.5, 1.5])],
+  [
+    'rotate',
+    (o, a) => rotate(o, a, Math.PI / 4, 0.5, 0.5, 0.5),
+    (o, a) => mat4.rotate(o, a, Math.PI / 4, [0.5, 0.5, 0.5]),
+  ],
+  [
+    'rotate, axis not of unit length',
+    (o, a) => rotate(o, a, -2.5, 3, -1, 0.25),
+    (o, a) => mat4.rotate(o, a, -2.5, [3, -1, 0.25]),
+  ],
+  ['rotateX', (o, a) => rotateX(o, a, 0.7), (o, a) => mat4.rotateX(o, a, 0.7)],
+  ['rotateY', (o, a) => rotateY(o, a, -2.1), (o, a) => mat4.rotateY(o, a, -2.1)],
+  ['rotateZ', (o, a) => rotateZ(o, a, Math.PI), (o, a) => mat4.rotateZ(o, a, Math.PI)],
+];
+
 describe('matrix4', () => {
-  it('multiplies as gl-matrix does, also when out is either factor', () => {
+  it.each(operations)("%s gives gl-matrix's numbers, into out or in place", (_, ours, theirs) => {
+    for (const input of [dense(3), sparse(), reference()]) {
+      const expected = theirs(new Float64Array(16), input);
+      const out = new Float64Array(16);
+      expect(ours(out, input)).toBe(out);
+      expect(differences(out, expected)).toEqual([]);
+      const inPlace = input.slice();
+      expect(ours(inPlace, inPlace)).toBe(inPlace);
+      expect(differences(inPlace, expected)).toEqual([]);
+    }
+  });
+
+  it('multiplies into either factor, and squares in place', () => {
     const a = dense(1);
     const b = dense(2);
     const expected = mat4.multiply(new Float64Array(16), a, b);
-    expect(differences(multiply(new Float64Array(16), a, b), expected)).toEqual([]);
-    expect(differences(multiply(a.slice(), a.slice(), b), expected)).toEqual([]);
     const intoB = b.slice();
     expect(differences(multiply(intoB, a, intoB), expected)).toEqual([]);
     const square = a.slice();
@@ -59,34 +88,32 @@ describe('matrix4', () => {
     ).toEqual([]);
   });
 
-  // Each step times a dense matrix against gl-matrix's own operation. With no zero entry in
-  // the matrix, the zeros of a step add only zeros to non-zero sums, so even gl-matrix's
-  // specialised translate and rotate give exactly the same numbers as a general product.
-  const steps: [string, () => Float64Array, (out: mat4, a: mat4) => mat4][] = [
-    [
-      'translation',
-      () => translation(3.5, -7.25, 11),
-      (o, a) => mat4.translate(o, a, [3.5, -7.25, 11]),
-    ],
-    [
-      'rotation',
-      () => rotation(Math.PI / 4, 0.5, 0.5, 0.5),
-      (o, a) => mat4.rotate(o, a, Math.PI / 4, [0.5, 0.5, 0.5]),
-    ],
-    ['rotationX', () => rotationX(0.7), (o, a) => mat4.rotateX(o, a, 0.7)],
-    ['rotationY', () => rotationY(-2.1), (o, a) => mat4.rotateY(o, a, -2.1)],
-    ['rotationZ', () => rotationZ(Math.PI), (o, a) => mat4.rotateZ(o, a, Math.PI)],
-  ];
-  it.each(steps)('M · %s equals gl-matrix exactly', (_, step, reference) => {
-    const m = dense(3);
-    const expected = reference(new Float64Array(16), m);
-    expect(differences(multiply(m, m, step()), expected)).toEqual([]);
+  it('keeps each result in its own matrix, so results compose', () => {
+    const id = identity(new Float64Array(16));
+    const turnX = rotateX(new Float64Array(16), id, 0.4);
+    const turnY = rotateY(new Float64Array(16), id, 1.1);
+    const expected = mat4.rotateY(reference(), mat4.rotateX(reference(), reference(), 0.4), 1.1);
+    expect(differences(multiply(new Float64Array(16), turnX, turnY), expected)).toEqual([]);
   });
 
-  it("gives the painter's view matrix and face matrices exactly as gl-matrix's steps do", () => {
+  it("gives the painter's view matrix and face products exactly as gl-matrix's steps do", () => {
     const { faceMatrices } = cubeGeometry(180);
-    const references = referenceFaces();
-    const turn = new Float64Array(16);
+    // The face placements of a 180 px cube (d = 48) by gl-matrix's own rotate and translate.
+    const referenceFaces = [
+      (m: mat4) => m,
+      (m: mat4) => mat4.rotateX(m, m, -Math.PI / 2),
+      (m: mat4) => mat4.rotateY(m, m, -Math.PI / 2),
+      (m: mat4) => mat4.rotateY(m, m, Math.PI / 2),
+      (m: mat4) => mat4.rotateX(m, m, Math.PI / 2),
+      (m: mat4) => mat4.rotateY(m, m, Math.PI),
+    ].map((turn) => {
+      const m = turn(reference());
+      return mat4.translate(m, m, [0, 0, -48]);
+    });
+    faceMatrices.forEach((face, f) => {
+      expect(differences(face, referenceFaces[f] ?? [])).toEqual([]);
+    });
+    const product = new Float64Array(16);
     for (const [angleX, angleY, angleZ] of [
       [0, 0, 0],
       [30, 30, 0],
@@ -96,31 +123,22 @@ describe('matrix4', () => {
       const view = cubeViewMatrix(new Float64Array(16), 390, 300, 1.5, angleX, angleY, angleZ);
       const expected = mat4.fromTranslation(new Float64Array(16), [195, 100, 0]);
       expected[11] = 0.002;
-      mat4.multiply(expected, expected, mat4.fromRotation(turn, Math.PI / 4, [0.5, 0.5, 0.5]));
-      mat4.multiply(expected, expected, mat4.fromScaling(turn, [1.5, -1.5, 1.5]));
-      mat4.multiply(expected, expected, mat4.fromXRotation(turn, angleX * degree));
-      mat4.multiply(expected, expected, mat4.fromYRotation(turn, angleY * degree));
-      mat4.multiply(expected, expected, mat4.fromZRotation(turn, angleZ * degree));
+      mat4.rotate(expected, expected, Math.PI / 4, [0.5, 0.5, 0.5]);
+      mat4.scale(expected, expected, [1.5, -1.5, 1.5]);
+      mat4.rotateX(expected, expected, angleX * degree);
+      mat4.rotateY(expected, expected, angleY * degree);
+      mat4.rotateZ(expected, expected, angleZ * degree);
       expect(differences(view, expected)).toEqual([]);
       faceMatrices.forEach((face, f) => {
-        const product = mat4.multiply(new Float64Array(16), expected, references[f] ?? []);
-        expect(differences(multiply(turn, view, face), product)).toEqual([]);
+        const expectedFace = mat4.multiply(reference(), expected, referenceFaces[f] ?? []);
+        expect(differences(multiply(product, view, face), expectedFace)).toEqual([]);
       });
     }
   });
 
-  it('places the faces as gl-matrix does, up to the sign of a zero', () => {
-    const ours = cubeGeometry(180).faceMatrices;
-    referenceFaces().forEach((expected, f) => {
-      // gl-matrix's rotateY by π turns the identity's zeros into 0 · −1 = −0 in two places;
-      // a face matrix is only ever the right factor of a product, where a zero's sign is
-      // lost in the sum (the test above compares those products exactly).
-      const unsigned = (m: ArrayLike<number>): number[] => Array.from(m, (x) => x + 0);
-      expect(unsigned(ours[f] ?? [])).toEqual(unsigned(expected));
-    });
-  });
-
   it('makes the identity', () => {
-    expect(Array.from(identity(dense(4)))).toEqual(Array.from(mat4.create()));
+    expect(
+      differences(identity(dense(4)), [1, 0, 0, 0, 0, 1, 0, 0, 0, 0, 1, 0, 0, 0, 0, 1]),
+    ).toEqual([]);
   });
 });

@@ -11,11 +11,12 @@ import type { Edges, Rect } from '../toolkit/paint/geometry.ts';
 import {
   identity,
   multiply,
-  rotation,
-  rotationX,
-  rotationY,
-  rotationZ,
-  translation,
+  rotate,
+  rotateX,
+  rotateY,
+  rotateZ,
+  scale,
+  translate,
 } from '../toolkit/paint/matrix4.ts';
 import { Utils } from './utils3d.ts';
 
@@ -61,10 +62,6 @@ const faceClearance = 2;
 const perspective = 0.002;
 /** The fixed tilt of the cube's axes about (1, 1, 1) (radians: 45°). */
 const tilt = Math.PI / 4;
-/** Its step matrix, the same for every paint: worked out once. */
-const tiltStep = Float64Array.from(rotation(tilt, 0.5, 0.5, 0.5));
-/** The zoom's step, its three entries written for each paint. */
-const zoomStep = identity(new Float64Array(16));
 
 // Scratch storage, reused by every call (painting runs one painter at a time): the face
 // matrix and the face keys and order.
@@ -100,19 +97,17 @@ export function cubeGeometry(side: number): CubeGeometry {
     rects.push(Object.freeze({ left, top, right, bottom }));
   }
   const d = 1.5 * a + (faceletGap + faceClearance);
-  const turns: readonly (() => Float64Array | null)[] = [
-    () => null,
-    () => rotationX(-Math.PI / 2),
-    () => rotationY(-Math.PI / 2),
-    () => rotationY(Math.PI / 2),
-    () => rotationX(Math.PI / 2),
-    () => rotationY(Math.PI),
+  const turns: readonly ((m: Float64Array) => Float64Array)[] = [
+    (m) => m,
+    (m) => rotateX(m, m, -Math.PI / 2),
+    (m) => rotateY(m, m, -Math.PI / 2),
+    (m) => rotateY(m, m, Math.PI / 2),
+    (m) => rotateX(m, m, Math.PI / 2),
+    (m) => rotateY(m, m, Math.PI),
   ];
   const faceMatrices = turns.map((turn) => {
-    const m = identity(new Float64Array(16));
-    const step = turn();
-    if (step !== null) multiply(m, m, step);
-    return multiply(m, m, translation(0, 0, -d));
+    const m = turn(identity(new Float64Array(16)));
+    return translate(m, m, 0, 0, -d);
   });
   // Every facelet corner lies in its face's plane, d from the centre.
   let reach = 0;
@@ -184,20 +179,14 @@ export function cubeViewMatrix(
   angleY: number,
   angleZ: number,
 ): Float64Array {
-  // The identity translated to the cube's centre, with the perspective entry; then each
-  // step (docs/performance.md, "A paint's matrix steps").
-  identity(m);
-  m[12] = width / 2;
-  m[13] = height / 3;
+  translate(m, identity(m), width / 2, height / 3, 0);
+  // Set after the translation, so the perspective converges on the area's top-left corner.
   m[11] = perspective;
-  multiply(m, m, tiltStep);
-  zoomStep[0] = zoom;
-  zoomStep[5] = -zoom;
-  zoomStep[10] = zoom;
-  multiply(m, m, zoomStep);
-  multiply(m, m, rotationX(Utils.degreeToRadian(angleX)));
-  multiply(m, m, rotationY(Utils.degreeToRadian(angleY)));
-  multiply(m, m, rotationZ(Utils.degreeToRadian(angleZ)));
+  rotate(m, m, tilt, 0.5, 0.5, 0.5);
+  scale(m, m, zoom, -zoom, zoom);
+  rotateX(m, m, Utils.degreeToRadian(angleX));
+  rotateY(m, m, Utils.degreeToRadian(angleY));
+  rotateZ(m, m, Utils.degreeToRadian(angleZ));
   return m;
 }
 

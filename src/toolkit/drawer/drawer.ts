@@ -24,7 +24,7 @@ import type { TickCallback, Ticker, TickerSource } from '../frame/scheduler.ts';
 import { stack } from '../widgets/box.ts';
 import { FrameTarget } from '../widgets/frame_target.ts';
 import { GestureHandler } from '../widgets/gesture_handler.ts';
-import { identity, multiply, rotationY, translation } from '../paint/matrix4.ts';
+import { identity, multiply, rotateY, translate } from '../paint/matrix4.ts';
 import { Visibility, VisibilityElement } from '../widgets/visibility.ts';
 
 /** The perspective entry: W = 1 + perspective × Z. */
@@ -164,10 +164,10 @@ export function pageTransform(
   angle: number,
   shift: number,
 ): Float64Array {
-  out.set(translation(shift + pivotX, pivotY, 0));
+  translate(out, identity(out), shift + pivotX, pivotY, 0);
   multiply(out, out, perspectiveMatrix);
-  multiply(out, out, rotationY(angle));
-  multiply(out, out, translation(-pivotX, -pivotY, 0));
+  rotateY(out, out, angle);
+  translate(out, out, -pivotX, -pivotY, 0);
   return out;
 }
 
