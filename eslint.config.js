@@ -30,7 +30,7 @@ const toolkitLayerRules = toolkitLayers.map((layer, index) => ({
 
 export default defineConfig(
   {
-    ignores: ['dist/', 'dev-dist/', 'coverage/', 'node_modules/', 'reports/', '.stryker-tmp/'],
+    ignores: ['dist/', 'dev-dist/', 'coverage/', 'node_modules/', 'reports/', '.stryker-tmp/', '.stryker-tmp-*/'],
   },
   js.configs.recommended,
   tseslint.configs.strictTypeChecked,

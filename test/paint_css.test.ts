@@ -12,7 +12,9 @@ describe('colours', () => {
     { argb: 0xffffa500, css: 'rgb(255 165 0)', hex: '#FFA500' },
     { argb: 0x780000ff, css: `rgb(0 0 255 / ${String(0x78 / 255)})`, hex: '#0000FF' },
     { argb: 0x00123456, css: 'rgb(18 52 86 / 0)', hex: '#123456' },
-  ])('0x$argb is $css and $hex', ({ argb, css, hex }) => {
+    // 0 is also what the cache's unused slots hold: it must still be looked up as a colour.
+    { argb: 0, css: 'rgb(0 0 0 / 0)', hex: '#000000' },
+  ])('$css, $hex in hex', ({ argb, css, hex }) => {
     // Asked twice: the second answer comes from the cache and must be the same.
     expect([argbToCss(argb), argbToCss(argb)]).toEqual([css, css]);
     expect(argbToHex(argb)).toBe(hex);
@@ -30,7 +32,7 @@ describe('colours', () => {
     { x: 0x80ff0000, y: 0xff00ff00, product: 0x80000000 },
     { x: 0xff808080, y: 0xff808080, product: 0xff404040 },
     { x: 0x00ffffff, y: 0xffffffff, product: 0x00ffffff },
-  ])('multiply per channel, alpha included: $x × $y', ({ x, y, product }) => {
+  ])('multiply per channel, alpha included, to $product', ({ x, y, product }) => {
     expect(multiplyArgb(x, y)).toBe(product);
   });
 });
