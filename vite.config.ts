@@ -1,10 +1,10 @@
 import { readFile } from 'node:fs/promises';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { deepLinkRoute, redirectDeepLinks } from './tools/app-address.ts';
-import { manifest } from './tools/pwa-manifest.ts';
+import { deepLinkRoute, redirectDeepLinks } from './tools/build/app_address.ts';
+import { manifest } from './tools/build/pwa_manifest.ts';
 import { firstFramePage } from './tools/first-frame/plugin.ts';
-import { bundlePropertyNames, exactNames } from './tools/bundle-property-names.ts';
+import { bundlePropertyNames, exactNames } from './tools/build/bundle_property_names.ts';
 
 /**
  * What the built page may load: its own files only, and no inline or evaluated code. Scripts,

@@ -14,12 +14,18 @@ import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Browser } from 'playwright-core';
 import { preview, type PreviewServer } from 'vite';
-import { launchChromium, openPhone } from './browser.ts';
-import { formatTable } from './format.ts';
-import { writeLastRun, type RunMeta } from './last_run.ts';
-import { attempt, isMissing } from './outcome.ts';
-import { cpuAccountingMissing } from './process_cpu.ts';
-import { noiseWarnings, problems, sections, type FrameScenarios, type Results } from './report.ts';
+import { launchChromium, openPhone } from './measure/browser.ts';
+import { formatTable } from './report/format.ts';
+import { writeLastRun, type RunMeta } from './report/last_run.ts';
+import { attempt, isMissing } from './measure/outcome.ts';
+import { cpuAccountingMissing } from './measure/process_cpu.ts';
+import {
+  noiseWarnings,
+  problems,
+  sections,
+  type FrameScenarios,
+  type Results,
+} from './report/report.ts';
 import { preparePair, type PagePair } from './scenarios/app_page.ts';
 import { measureCubeDrag } from './scenarios/cube_drag.ts';
 import { measureDrawer } from './scenarios/drawer.ts';
@@ -27,8 +33,9 @@ import { measureEntrance } from './scenarios/entrance.ts';
 import { measureMemory } from './scenarios/memory.ts';
 import { buildPaintPage, measurePaint } from './scenarios/paint.ts';
 import { measureSize } from './scenarios/size.ts';
+import { measureTouchLatency, touchFloorsPath } from './scenarios/touch_latency.ts';
 import { measureStartup, recordFirstVisit } from './scenarios/startup.ts';
-import { observedSlowdown } from './slowdown.ts';
+import { observedSlowdown } from './measure/slowdown.ts';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 /** The whole bench takes five to ten minutes, longer on a busy machine; past this something hangs. */
@@ -40,7 +47,9 @@ const dragMoves = quick ? 2_020 : 10_020;
 const drawerCycles = quick ? 4 : 20;
 /** Cold loads of the app and of the floor page for the entrance animations' frames. */
 const entranceLoads = quick ? 2 : 3;
-/** Where the floor page is served, beside the app (bench/floor.html). */
+/** Rounds of the touch-to-screen drags at 1× and at 4× CPU. */
+const touchRounds: Readonly<Record<number, number>> = quick ? { 1: 2, 4: 2 } : { 1: 7, 4: 5 };
+/** Where the floor page is served, beside the app (bench/pages/floor.html). */
 const floorPage = 'bench-floor.html';
 
 function log(message: string): void {
@@ -127,6 +136,17 @@ async function measureAll(browser: Browser, url: string, work: string): Promise<
     }
   }
 
+  const touchLatency: Results['touchLatency'][number][] = [];
+  for (const throttle of throttles) {
+    const rounds = touchRounds[throttle] ?? 1;
+    log(`touch to screen at ${String(throttle)}× (${String(rounds)} rounds of five drags)`);
+    touchLatency.push(
+      await attempt(`touch to screen at ${String(throttle)}×`, () =>
+        measureTouchLatency(browser, url, throttle, rounds),
+      ),
+    );
+  }
+
   const entrance: Record<string, Results['entrance'][string]> = {};
   for (const throttle of throttles) {
     log(`entrance animations at ${String(throttle)}× (${String(entranceLoads)} cold loads each)`);
@@ -163,6 +183,7 @@ async function measureAll(browser: Browser, url: string, work: string): Promise<
     startup,
     paint,
     frames,
+    touchLatency,
     entrance,
     memory,
     requestedButUncounted: uncounted,
@@ -197,7 +218,10 @@ export default async function bench(): Promise<void> {
   // A copy, so another build into dist/ during the run cannot change what is measured.
   const work = mkdtempSync(join(tmpdir(), 'tavix-bench-'));
   cpSync(dist, join(work, 'app'), { recursive: true });
-  cpSync(join(root, 'bench/floor.html'), join(work, 'app', floorPage));
+  cpSync(join(root, 'bench/pages/floor.html'), join(work, 'app', floorPage));
+  cpSync(join(root, 'bench/pages/touch-floors'), join(work, 'app', touchFloorsPath), {
+    recursive: true,
+  });
   let server: PreviewServer | undefined;
   let browser: Browser | undefined;
   const watchdog = setTimeout(() => {

@@ -15,11 +15,12 @@ import {
   axeViolations,
   exposedNodes,
   namesOf,
+  readNodesOf,
   type ExposedNode,
 } from './support/accessibility.ts';
 import { compareWithModel } from './support/cube_page.ts';
 import { screenPixels } from './support/drawer_pixels.ts';
-import { drawerPosition, openSettledHome, tap } from './support/drawer_probe.ts';
+import { drawerPosition, Finger, openSettledHome, tap } from './support/drawer_probe.ts';
 
 const served = serveAppToFile();
 const keep = closeAfterEachTest();
@@ -197,7 +198,7 @@ function readNodes(nodes: readonly ExposedNode[]): ExposedNode[] {
 }
 
 describe('what assistive technology is told', () => {
-  it('at rest closed and at rest open: one page, a named cube image, a named button, one copy of each text', async () => {
+  it('at rest closed and at rest open: one page, a named cube image and its two turns, a named button, one copy of each text', async () => {
     const phonePage = await keyboardHome();
     const { page, cdp } = phonePage;
     const closed = await exposedNodes(cdp);
@@ -205,6 +206,8 @@ describe('what assistive technology is told', () => {
       { role: 'main', name: '' },
       { role: 'button', name: 'Open side page' },
       { role: 'image', name: 'Colour cube, turned 0° about X and 0° about Y' },
+      { role: 'slider', name: 'Turn about X' },
+      { role: 'slider', name: 'Turn about Y' },
       { role: 'StaticText', name: 'HOME PRODUCTION' },
       { role: 'StaticText', name: '$0.00' },
     ]);
@@ -221,6 +224,8 @@ describe('what assistive technology is told', () => {
       { role: 'main', name: '' },
       { role: 'button', name: 'Close side page' },
       { role: 'image', name: 'Colour cube, turned 5° about X and 0° about Y' },
+      { role: 'slider', name: 'Turn about X' },
+      { role: 'slider', name: 'Turn about Y' },
       { role: 'StaticText', name: 'HOME PRODUCTION' },
       { role: 'StaticText', name: '$0.00' },
     ]);
@@ -272,5 +277,108 @@ describe('what assistive technology is told', () => {
     } finally {
       await context.close();
     }
+  });
+});
+
+/** The turn controls' names and values, as the accessibility tree exposes them. */
+async function turnControls(
+  phonePage: PhonePage,
+): Promise<{ name: string; value: number | null }[]> {
+  const sliders = await readNodesOf(phonePage.cdp, 'slider');
+  return sliders.map(({ name, value }) => ({ name, value }));
+}
+
+/**
+ * Steps the turn control `name` on the page in view once, as a phone's screen reader does
+ * with a swipe: the browser steps the native control and reports the new value as input.
+ * (Chromium offers a test no way to send the screen reader's action itself.)
+ */
+async function stepAsScreenReader(phonePage: PhonePage, name: string, up: boolean): Promise<void> {
+  await phonePage.page.evaluate(
+    ({ name, up }) => {
+      const control = Array.from(document.querySelectorAll('input')).find(
+        (input) => input.getAttribute('aria-label') === name && input.closest('[inert]') === null,
+      );
+      if (control === undefined) throw new Error(`no control ${name}`);
+      if (up) control.stepUp();
+      else control.stepDown();
+      control.dispatchEvent(new Event('input', { bubbles: true }));
+    },
+    { name, up },
+  );
+  await phonePage.page.clock.runFor(32);
+}
+
+describe('turning the cube with a screen reader', () => {
+  it('the two turns are adjustable controls whose values are the angles: they follow a drag, and each step turns the cube 5°, on round past either end', async () => {
+    const phonePage = keep(await openSettledHome(served));
+    const { page, cdp } = phonePage;
+    const [image, ...otherImages] = await readNodesOf(cdp, 'image');
+    expect(otherImages).toEqual([]);
+    // What a desktop screen reader reads after the name: how to turn the cube.
+    expect(image?.description).toMatch(/Turn about X and Turn about Y.*arrow keys/);
+    expect(await turnControls(phonePage)).toEqual([
+      { name: 'Turn about X', value: 0 },
+      { name: 'Turn about Y', value: 0 },
+    ]);
+
+    const finger = new Finger(phonePage);
+    await finger.down(120, 400);
+    await finger.moveBy(33, 0);
+    await finger.up();
+    await page.clock.runFor(100);
+    expect(await turnControls(phonePage)).toEqual([
+      { name: 'Turn about X', value: 0 },
+      { name: 'Turn about Y', value: 33 },
+    ]);
+
+    const steps: readonly { name: string; up: boolean; x: number; y: number }[] = [
+      { name: 'Turn about X', up: false, x: 355, y: 33 },
+      { name: 'Turn about X', up: false, x: 350, y: 33 },
+      { name: 'Turn about Y', up: true, x: 350, y: 38 },
+      { name: 'Turn about X', up: true, x: 355, y: 38 },
+      { name: 'Turn about X', up: true, x: 0, y: 38 },
+    ];
+    for (const { name, up, x, y } of steps) {
+      const where = `${name} ${up ? 'up' : 'down'} to ${String(x)}, ${String(y)}`;
+      await stepAsScreenReader(phonePage, name, up);
+      expect(await turnControls(phonePage), where).toEqual([
+        { name: 'Turn about X', value: x },
+        { name: 'Turn about Y', value: y },
+      ]);
+      const now = await compareWithModel(page, { x, y });
+      expect(now.checked, where).toBeGreaterThanOrEqual(100);
+      expect(now.mismatched, where).toEqual([]);
+    }
+    expect(namesOf(await exposedNodes(cdp), 'image')).toEqual([
+      'Colour cube, turned 0° about X and 38° about Y',
+    ]);
+  });
+
+  it('keys on a turn control that a desktop screen reader lets through step it as on the cube, round past the start, with the ring on the cube view', async () => {
+    const phonePage = await keyboardHome();
+    const { page } = phonePage;
+    await page.focus('[data-drawer-part] input[aria-label="Turn about Y"]:not([inert] *)');
+    for (const { key, y } of [
+      { key: 'ArrowLeft', y: 355 },
+      { key: 'Shift+ArrowRight', y: 40 },
+      { key: 'ArrowUp', y: 45 },
+      { key: 'Home', y: 0 },
+    ]) {
+      await press(phonePage, key);
+      expect((await turnControls(phonePage))[1], key).toEqual({ name: 'Turn about Y', value: y });
+      expect((await compareWithModel(page, { x: 0, y })).mismatched, key).toEqual([]);
+    }
+    // The control is never drawn: the ring shows on the cube view it stands for.
+    const picture = await page.evaluate(() => {
+      const box = document.activeElement?.parentElement?.firstElementChild?.getBoundingClientRect();
+      return box === undefined ? null : { left: box.left, top: box.top };
+    });
+    expect(picture).not.toBeNull();
+    const shot = await screenPixels(page);
+    const left = Math.round(picture?.left ?? 0);
+    const y = Math.round((picture?.top ?? 0) + 200);
+    expect(shot.at(left + 1, y)).toEqual({ r: 255, g: 255, b: 255 });
+    expect(shot.at(left + 7, y)).toEqual({ r: 0, g: 0, b: 0 });
   });
 });

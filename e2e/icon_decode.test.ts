@@ -6,7 +6,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { encodePalettePng, encodeSmallestPalettePng } from '../tools/palette_png.ts';
+import { encodePalettePng, encodeSmallestPalettePng } from '../tools/icons/palette_png.ts';
 import { decodePng } from '../test/support/png.ts';
 import { launchChromium } from './support/app.ts';
 

@@ -1,8 +1,10 @@
 /**
- * Keys pressed while the drawer runs, where focus goes when a pointer moves the drawer, and
- * the cube view's focus ring at the panel's rounded corner, in Chromium on a paused clock.
+ * Keys pressed while the drawer runs, where focus goes and what is read while it swings and
+ * when a pointer moves it, and the cube view's focus ring at the panel's rounded corner, in
+ * Chromium on a paused clock.
  */
 import { describe, expect, it } from 'vitest';
+import { exposedNodes, namesOf } from './support/accessibility.ts';
 import { closeAfterEachTest, serveAppToFile, type PhonePage } from './support/app.ts';
 import { amber, near, screenPixels } from './support/drawer_pixels.ts';
 import { drawerPosition, openSettledHome, tap } from './support/drawer_probe.ts';
@@ -48,6 +50,83 @@ describe('keys during a run', () => {
     await press(phonePage, 'Escape', 1100);
     expect(await drawerPosition(page)).toBe(0);
     expect(await focusedLabel(phonePage)).toBe('Open side page');
+  });
+});
+
+/** The drawer part that holds focus, the parts hidden from assistive technology (inert, or
+ *  only hidden), and the part on top at (300, 400), right of the hinge mid-run. */
+const focusAndReading = (phonePage: PhonePage) =>
+  phonePage.page.evaluate(() => {
+    const partOf = (node: Element | null | undefined) =>
+      node?.closest<HTMLElement>('[data-drawer-part]')?.dataset['drawerPart'] ?? null;
+    return {
+      focusIn: partOf(document.activeElement),
+      unread: Array.from(
+        document.querySelectorAll<HTMLElement>(
+          '[data-drawer-part][inert], [data-drawer-part][aria-hidden="true"]',
+        ),
+        (layer) => layer.dataset['drawerPart'],
+      ).sort(),
+      touched: partOf(document.elementFromPoint(300, 400)),
+    };
+  });
+
+describe('focus during a swing', () => {
+  it('only the page the drawer swings to takes focus and is read, whichever way it swings', async () => {
+    const phonePage = keep(await openSettledHome(served, { mouse: true }));
+    const { page, cdp } = phonePage;
+    await press(phonePage, 'Tab');
+    await press(phonePage, 'Enter', 1000);
+    expectNear(await drawerPosition(page), 0.5);
+    // Opening: the uncovered background's button and the side page, never the main page.
+    const opening: unknown[] = [await focusAndReading(phonePage)];
+    for (const key of ['Tab', 'Shift+Tab']) {
+      await press(phonePage, key);
+      opening.push(await focusAndReading(phonePage));
+    }
+    // The page swung away from still takes the touches it is seen under.
+    expect(opening).toEqual([
+      { focusIn: 'background', unread: ['main'], touched: 'main' },
+      { focusIn: 'side', unread: ['main'], touched: 'main' },
+      { focusIn: 'background', unread: ['main'], touched: 'main' },
+    ]);
+    // A click on the main page's cube view turns nothing and leaves focus where it was.
+    const cube = await page.evaluate(() => {
+      const box = document
+        .querySelector('[data-drawer-part="main"] [role="img"]')
+        ?.getBoundingClientRect();
+      return box === undefined
+        ? null
+        : { x: box.left + box.width / 2, y: box.top + box.height / 2 };
+    });
+    if (cube === null) throw new Error('no cube view on the main page');
+    await page.mouse.click(cube.x, cube.y);
+    expect(await focusedLabel(phonePage)).toBe('Close side page');
+    const read = await exposedNodes(cdp);
+    expect(namesOf(read, 'button')).toEqual(['Close side page']);
+    expect(namesOf(read, 'image')).toHaveLength(1);
+    expect(namesOf(read, 'StaticText').filter((name) => name === '$0.00')).toHaveLength(1);
+
+    // Turned back by a key, at the run's speed: the main page, never the side.
+    const turnedAt = await drawerPosition(page);
+    await press(phonePage, 'Escape', 300);
+    expectNear(await drawerPosition(page), turnedAt - 0.15);
+    expect(await focusedLabel(phonePage)).toBe('Open side page');
+    const closing: unknown[] = [await focusAndReading(phonePage)];
+    await press(phonePage, 'Tab');
+    closing.push(await focusAndReading(phonePage));
+    expect(closing).toEqual([
+      { focusIn: 'main', unread: ['background', 'side'], touched: 'main' },
+      { focusIn: 'main', unread: ['background', 'side'], touched: 'main' },
+    ]);
+    expect(namesOf(await exposedNodes(cdp), 'button')).toEqual(['Open side page']);
+    await page.clock.runFor(1000);
+    expect(await drawerPosition(page)).toBe(0);
+    expect(await focusAndReading(phonePage)).toEqual({
+      focusIn: 'main',
+      unread: ['background', 'side'],
+      touched: 'main',
+    });
   });
 });
 

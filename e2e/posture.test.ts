@@ -17,7 +17,7 @@ import {
 import { compareWithModel } from './support/cube_page.ts';
 import { drawerPosition, Finger, tap } from './support/drawer_probe.ts';
 import { openTimed } from './support/panel_clock.ts';
-import { frameDark, gradientAt, near, screenPixels } from './support/drawer_pixels.ts';
+import { gradientAt, near, screenPixels, surroundDark } from './support/drawer_pixels.ts';
 
 const served = serveAppToFile();
 
@@ -290,7 +290,7 @@ describe('a desktop window', () => {
   // 800 × 9 / 19.5 = 369.2: a column 369 px wide, centred at 455.
   const column = { width: 369, height: 800, left: 455 };
 
-  it('shows the page as a centred column on the dark frame, as a window that size would', async () => {
+  it('shows the page as a centred column on the dark surround, as a window that size would', async () => {
     // With the ornament at its height, reaching past the page's right edge: the column clips it.
     const wide = await pagePicture({ viewport: desktop, mouse: true }, bulbAtItsHeightMs);
     const narrow = await pagePicture(
@@ -345,7 +345,7 @@ describe('a desktop window', () => {
           true,
         );
       }
-      expect(near(shot.at(column.left + column.width + 10, 400), frameDark, 0)).toBe(true);
+      expect(near(shot.at(column.left + column.width + 10, 400), surroundDark, 0)).toBe(true);
       await page.mouse.click(column.left + 320, 400);
       await page.clock.runFor(wholeRunMs);
       expect(await drawerPosition(page)).toBe(0);

@@ -1,10 +1,16 @@
-/** The built app as an installed phone app: Chromium accepts it, and it runs with no network. */
+/** The built app as an installed phone app: Chromium accepts it, and it runs with no network,
+ *  served by the preview server and by nginx. */
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openPhone, serveAppToFile, touchDrag } from './support/app.ts';
+import { openPhone, serveAppToFile, servedToFile, touchDrag } from './support/app.ts';
+import { serveAppWithNginx } from './support/nginx.ts';
 import { canvasPixelsAt, openInProfile } from './support/pwa.ts';
 
 const served = serveAppToFile();
+const hosts = [
+  ['the preview server', served],
+  ['nginx', servedToFile(() => serveAppWithNginx('/'))],
+] as const;
 
 /** Waits until the page's service worker has installed (precached the app) and is active;
  *  returns its script URL. Fails, rather than hangs, when the page registered none. */
@@ -38,7 +44,7 @@ describe('installing', () => {
   });
 });
 
-describe('offline', () => {
+describe.each(hosts)('offline, from %s', (_, served) => {
   it('after one visit the app starts with no network and its cube turns under a drag', async () => {
     const phonePage = await openPhone(served);
     const { context, page, errors } = phonePage;

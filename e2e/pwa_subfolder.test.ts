@@ -1,36 +1,50 @@
 /**
- * The built app copied to a folder below a static server's root: its service worker controls
- * that folder, the app starts there with no network, and a new build there reaches the next
- * start offline.
+ * The built app copied to a folder below a web server's root, on a plain static server and on
+ * nginx: its service worker controls that folder, the app starts there with no network, and a
+ * new build there reaches the next start offline.
  */
 import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchChromium, openPhone, withPhone, type Served } from './support/app.ts';
+import { serveWithNginx } from './support/nginx.ts';
 import { canvasPixelsAt } from './support/pwa.ts';
-import { serveFolder, type StaticSite } from './support/static_server.ts';
+import { serveFolder } from './support/static_server.ts';
 
 const folder = '/apps/tavix/';
-let build: string;
-let site: StaticSite;
+
+/** A server of a copy of the build at `folder`: its address, and where its files are. */
+interface Site {
+  readonly url: string;
+  readonly folder: string;
+  close(): Promise<void>;
+}
+
+async function plainStaticSite(): Promise<Site> {
+  const build = mkdtempSync(join(tmpdir(), 'tavix-subfolder-'));
+  cpSync('dist', build, { recursive: true });
+  const site = await serveFolder(build, folder);
+  return {
+    url: site.url,
+    folder: build,
+    async close() {
+      await site.close();
+      rmSync(build, { recursive: true, force: true });
+    },
+  };
+}
+
 let browser: Browser;
 
 beforeAll(async () => {
-  build = mkdtempSync(join(tmpdir(), 'tavix-subfolder-'));
-  cpSync('dist', build, { recursive: true });
-  site = await serveFolder(build, folder);
   browser = await launchChromium();
 });
 
 afterAll(async () => {
   await browser.close();
-  await site.close();
-  rmSync(build, { recursive: true, force: true });
 });
-
-const served = (): Served => ({ url: site.url, browser, close: () => Promise.resolve() });
 
 /** The page's service worker registration once its worker is active: its scope and script,
  *  or null while there is none. */
@@ -59,7 +73,7 @@ function cachedPage(page: Page): Promise<string> {
 
 /** A new build in the served folder: the page with `marker` in its head, and the worker
  *  that precaches it under a new revision, as the next `npm run build` would write them. */
-function publishNewBuild(marker: string): void {
+function publishNewBuild(build: string, marker: string): void {
   const page = join(build, 'index.html');
   writeFileSync(page, readFileSync(page, 'utf8').replace('<head>', `<head>${marker}`));
   const worker = join(build, 'sw.js');
@@ -72,30 +86,47 @@ function publishNewBuild(marker: string): void {
   writeFileSync(worker, revised);
 }
 
-it('in a subfolder, the worker controls that folder, the app starts offline, and a new build reaches the next offline start', async () => {
-  await withPhone(openPhone(served()), async ({ context, page }) => {
-    await expect
-      .poll(() => activeRegistration(page), { timeout: 30_000 })
-      .toEqual({
-        scope: site.url,
-        script: new URL('sw.js', site.url).href,
+describe.each([
+  ['a plain static server', plainStaticSite],
+  ['nginx', () => serveWithNginx('dist', folder)],
+] as const)('on %s', (_, start) => {
+  let site: Site;
+
+  beforeAll(async () => {
+    site = await start();
+  });
+
+  afterAll(async () => {
+    await site.close();
+  });
+
+  const served = (): Served => ({ url: site.url, browser, close: () => Promise.resolve() });
+
+  it('in a subfolder, the worker controls that folder, the app starts offline, and a new build reaches the next offline start', async () => {
+    await withPhone(openPhone(served()), async ({ context, page }) => {
+      await expect
+        .poll(() => activeRegistration(page), { timeout: 30_000 })
+        .toEqual({
+          scope: site.url,
+          script: new URL('sw.js', site.url).href,
+        });
+
+      await context.setOffline(true);
+      await page.reload();
+      await expect.poll(() => cubePainted(page)).toBe(true);
+
+      await context.setOffline(false);
+      const marker = '<meta name="build" content="next">';
+      publishNewBuild(site.folder, marker);
+      await page.evaluate(async () => {
+        await (await navigator.serviceWorker.ready).update();
       });
+      await expect.poll(() => cachedPage(page), { timeout: 30_000 }).toContain(marker);
 
-    await context.setOffline(true);
-    await page.reload();
-    await expect.poll(() => cubePainted(page)).toBe(true);
-
-    await context.setOffline(false);
-    const marker = '<meta name="build" content="next">';
-    publishNewBuild(marker);
-    await page.evaluate(async () => {
-      await (await navigator.serviceWorker.ready).update();
+      await context.setOffline(true);
+      await page.reload();
+      expect(await page.locator('meta[name="build"]').count()).toBe(1);
+      await expect.poll(() => cubePainted(page)).toBe(true);
     });
-    await expect.poll(() => cachedPage(page), { timeout: 30_000 }).toContain(marker);
-
-    await context.setOffline(true);
-    await page.reload();
-    expect(await page.locator('meta[name="build"]').count()).toBe(1);
-    await expect.poll(() => cubePainted(page)).toBe(true);
   });
 });

@@ -103,7 +103,7 @@ describe('awkward gestures', () => {
     );
   });
 
-  it('a second finger during a cube drag leaves the cube turned by the first finger only', async () => {
+  it('a second finger during a cube drag ends it where it is: later moves of the first turn nothing', async () => {
     const second = { x: 150, y: 420 };
     let twoFingers = '';
     let before = '';
@@ -141,14 +141,14 @@ describe('awkward gestures', () => {
     let oneFinger = '';
     await onPhone(async (phonePage) => {
       await expect.poll(() => hitAt(phonePage.page, cube.x, cube.y)).toBe('canvas');
-      await touchDrag(phonePage, cube, { dx: 60, dy: 0 });
+      await touchDrag(phonePage, cube, { dx: 30, dy: 0 });
       await phonePage.page.waitForTimeout(100);
       oneFinger = await mainCanvasImage(phonePage.page);
     });
     expect(twoFingers).not.toBe(before);
     expect(
       twoFingers === oneFinger,
-      'the cube shows the same turn as a one-finger 60 px drag',
+      'the cube shows the same turn as a one-finger 30 px drag',
     ).toBe(true);
   });
 

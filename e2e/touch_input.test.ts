@@ -1,7 +1,8 @@
 /**
  * Touches as a phone user makes them, in Chromium: how far a finger moves before a touch on
- * the cube turns it instead of tapping the page, and the browser's pinch zoom with two real
- * touch points, which ends a drag under way and leaves the drawer at rest.
+ * the cube turns it instead of tapping the page, and two real touch points: a second finger
+ * ends a drag under way where it is, and a pinch zooms the page, on the cube as anywhere else,
+ * turning nothing and leaving the drawer at rest.
  */
 import { describe, expect, it } from 'vitest';
 import type { PhonePage } from './support/app.ts';
@@ -88,6 +89,49 @@ async function pinchOpen(phonePage: PhonePage, first: { x: number; y: number }):
   await touch(phonePage, 'touchEnd', []);
 }
 
+/** Counts, from now on, the pointers the page sees end (lift or cancel). */
+async function countPointerEnds(phonePage: PhonePage): Promise<() => Promise<void>> {
+  await phonePage.page.evaluate(() => {
+    const page = window as Window & { pointerEnds?: number };
+    page.pointerEnds = 0;
+    for (const type of ['pointerup', 'pointercancel']) {
+      document.addEventListener(type, () => (page.pointerEnds = (page.pointerEnds ?? 0) + 1), {
+        capture: true,
+      });
+    }
+  });
+  return async () => {
+    await phonePage.page.waitForFunction(
+      () => ((window as Window & { pointerEnds?: number }).pointerEnds ?? 0) >= 2,
+    );
+  };
+}
+
+type Point = { readonly x: number; readonly y: number };
+
+/** Two fingers on the cube, 60 px apart on a diagonal, both moving 75 px outwards. */
+async function spreadOnCube(phonePage: PhonePage, staggerMs: number): Promise<void> {
+  const bothEnded = await countPointerEnds(phonePage);
+  const a = { x: onCube.x + 20, y: onCube.y - 20 };
+  const b = { x: onCube.x + 60, y: onCube.y + 20 };
+  if (staggerMs > 0) {
+    await touch(phonePage, 'touchStart', [a]);
+    await phonePage.page.waitForTimeout(staggerMs);
+  }
+  await touch(phonePage, 'touchStart', [a, b]);
+  for (let step = 1; step <= 15; step++) {
+    const d = 5 * step;
+    const points: Point[] = [
+      { x: a.x - d, y: a.y - d },
+      { x: b.x + d, y: b.y + d },
+    ];
+    await touch(phonePage, 'touchMove', points);
+    await phonePage.page.waitForTimeout(16);
+  }
+  await touch(phonePage, 'touchEnd', []);
+  await bothEnded();
+}
+
 const zoom = (phonePage: PhonePage): Promise<number> =>
   phonePage.page.evaluate(() => window.visualViewport?.scale ?? 1);
 
@@ -103,6 +147,44 @@ describe('pinch zoom', () => {
     // The drag turned the cube by its 30 px; the pinch's movement turned nothing and
     // tapped nothing.
     expect(await drawerPosition(phonePage.page)).toBe(0);
+    await expectCubeTurned(phonePage, 0, 30);
+  });
+
+  it.each([
+    { landing: 'together', staggerMs: 0 },
+    { landing: '50 ms apart', staggerMs: 50 },
+  ])(
+    'two fingers that land on the cube $landing and spread apart zoom the page and turn nothing',
+    async ({ staggerMs }) => {
+      const phonePage = keep(await openSettledHome(served));
+      await spreadOnCube(phonePage, staggerMs);
+      await phonePage.page.clock.runFor(100);
+      expect(await zoom(phonePage)).toBeGreaterThan(1.5);
+      expect(await drawerPosition(phonePage.page)).toBe(0);
+      await expectCubeTurned(phonePage, 0, 0);
+    },
+  );
+
+  it('a second finger that lands during a cube drag ends it where it is: the first finger then turns nothing', async () => {
+    const phonePage = keep(await openSettledHome(served));
+    const { page } = phonePage;
+    const bothEnded = await countPointerEnds(phonePage);
+    const first = { x: onCube.x, y: onCube.y };
+    const second = { x: onCube.x + 80, y: onCube.y + 120 };
+    await touch(phonePage, 'touchStart', [first]);
+    for (let dx = 10; dx <= 30; dx += 10) {
+      await touch(phonePage, 'touchMove', [{ x: first.x + dx, y: first.y }]);
+    }
+    // The second finger rests where it landed while the first moves on by 40 px.
+    await touch(phonePage, 'touchStart', [{ x: first.x + 30, y: first.y }, second]);
+    for (let dx = 40; dx <= 70; dx += 10) {
+      await touch(phonePage, 'touchMove', [{ x: first.x + dx, y: first.y }, second]);
+      await page.waitForTimeout(16);
+    }
+    await touch(phonePage, 'touchEnd', []);
+    await bothEnded();
+    await page.clock.runFor(100);
+    expect(await drawerPosition(page)).toBe(0);
     await expectCubeTurned(phonePage, 0, 30);
   });
 

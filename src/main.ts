@@ -2,7 +2,8 @@
 import { AppRoot, ColorSwatch, themeFromSwatch } from './toolkit/widgets/app_root.ts';
 import { State, Stateful, Stateless, type Description } from './toolkit/core/framework.ts';
 import type { AnimationStatus } from './toolkit/frame/animation.ts';
-import { DrawerController, PerspectiveDrawer } from './toolkit/drawer/drawer.ts';
+import { PerspectiveDrawer } from './toolkit/drawer/drawer.ts';
+import { DrawerController } from './toolkit/drawer/drawer_controller.ts';
 import { FocusHandle } from './toolkit/input/focus.ts';
 import { TopBarArea } from './toolkit/widgets/page.ts';
 import { Box, stack } from './toolkit/widgets/box.ts';
@@ -78,9 +79,9 @@ export class _MyHomePageState extends State<MyHomePage> {
   readonly _mainPageFocus = new FocusHandle();
   readonly _sidePageFocus = new FocusHandle();
   /** Set while the drawer's move to its other rest state should take focus with it to the
-   *  side it uncovers, as when a key moved it. Focus that is on what the move turns away (a
-   *  click or tap focuses the cube view or the control it lands on) goes along in any case:
-   *  it would otherwise drop to the document's body. */
+   *  side it uncovers, as when a key moved it, until focus has gone there. Focus that is on
+   *  what the move turns away (a click or tap focuses the cube view or the control it lands
+   *  on) goes along in any case: it would otherwise drop to the document's body. */
   private focusFollows = false;
   private readonly open = (): void => {
     this.moveDrawer(0, this.focusOnMainSide);
@@ -108,17 +109,31 @@ export class _MyHomePageState extends State<MyHomePage> {
   private get focusOnSideSide(): boolean {
     return this._sidePageFocus.hasFocusInside || this._closeFocus.hasFocus;
   }
-  private readonly onDrawerStatus = (status: AnimationStatus): void => {
-    // Asked when the move starts (a click moves focus before its tap, a touch after it) and
-    // again at its end, before the build that makes the turned-away side inert.
-    if (status === 'completed' && (this.focusFollows || this.focusOnMainSide))
-      this._closeFocus.requestFocus();
-    else if (status === 'dismissed' && (this.focusFollows || this.focusOnSideSide))
-      this._openFocus.requestFocus();
+  /** While the drawer swings only the side it swings to takes focus: focus goes there as the
+   *  swing starts, frames after a tap's own focus move (a click moves focus before its tap, a
+   *  touch after it). */
+  private readonly onDrawerSwing = (end: 0 | 1): void => {
+    this.focusSideOf(end);
   };
+  /** A move with no swing (reduced motion) takes focus along at its end, before the build
+   *  that makes the turned-away side inert. */
+  private readonly onDrawerStatus = (status: AnimationStatus): void => {
+    if (status === 'completed') this.focusSideOf(1);
+    else if (status === 'dismissed') this.focusSideOf(0);
+  };
+
+  /** Focuses the control of the side that `end` shows (1: the close button, 0: the open
+   *  control) if focus is to follow the move, or is on the side the move turns away. */
+  private focusSideOf(end: 0 | 1): void {
+    const follows = this.focusFollows;
+    this.focusFollows = false;
+    if (end === 1 && (follows || this.focusOnMainSide)) this._closeFocus.requestFocus();
+    else if (end === 0 && (follows || this.focusOnSideSide)) this._openFocus.requestFocus();
+  }
 
   override initState(): void {
     this._controller.addStatusListener(this.onDrawerStatus);
+    this._controller.addSwingListener(this.onDrawerSwing);
   }
 
   /** Moves the drawer from at rest at `from` (0 closed, 1 open) to its other end. */

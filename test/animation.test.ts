@@ -1,9 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import {
-  AnimationController,
-  CurvedAnimation,
-  type AnimationStatus,
-} from '../src/toolkit/frame/animation.ts';
+import { AnimationController } from '../src/toolkit/frame/animation_controller.ts';
+import { CurvedAnimation } from '../src/toolkit/frame/curved_animation.ts';
+import type { AnimationStatus } from '../src/toolkit/frame/animation.ts';
 import { easeInOutQuint, easeOut, type Curve } from '../src/toolkit/frame/curves.ts';
 import { FrameScheduler } from '../src/toolkit/frame/scheduler.ts';
 import { ManualFrameClock } from './support/manual_frame_clock.ts';

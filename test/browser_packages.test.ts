@@ -9,7 +9,7 @@ import { tmpdir } from 'node:os';
 import { delimiter, dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
-import { browserPackages, decide, type Machine } from '../tools/browser_packages.ts';
+import { browserPackages, decide, type Machine } from '../tools/browsers/browser_packages.ts';
 
 const all = browserPackages.map((pkg) => pkg.name);
 
@@ -96,7 +96,7 @@ describe('the script before the browser tests, on a machine that seems to lack t
   const root = join(dirname(fileURLToPath(import.meta.url)), '..');
   const isRoot = process.getuid?.() === 0;
 
-  /** Runs tools/require-browsers.mjs with stubs on PATH that report `hidden` as not installed
+  /** Runs tools/browsers/require_browsers.mjs with stubs on PATH that report `hidden` as not installed
    *  and log every apt-get call instead of installing. */
   function dryRun(hidden: readonly string[], env: Record<string, string> = {}) {
     const stubs = mkdtempSync(join(tmpdir(), 'browser-packages-'));
@@ -113,7 +113,7 @@ describe('the script before the browser tests, on a machine that seems to lack t
       );
       stub('apt-get', `echo "$*" >> '${log}'`);
       writeFileSync(log, '');
-      const run = spawnSync(process.execPath, ['tools/require-browsers.mjs'], {
+      const run = spawnSync(process.execPath, ['tools/browsers/require_browsers.mjs'], {
         cwd: root,
         encoding: 'utf8',
         env: {

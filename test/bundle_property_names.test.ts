@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { bundlePropertyNames, exactNames } from '../tools/bundle-property-names.ts';
+import { bundlePropertyNames, exactNames } from '../tools/build/bundle_property_names.ts';
 
 describe('property names the minifier may shorten', () => {
   const dir = mkdtempSync(join(tmpdir(), 'bundle-property-names-'));

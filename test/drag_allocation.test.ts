@@ -1,19 +1,17 @@
 /**
- * A cube drag in its steady state, once the engine has compiled it, makes no objects on a
- * pointer move, and a frame makes none beyond what the cube view's build makes (its new
- * painter and descriptions): no closures, lists or queue storage on the way from the pointer
- * to the canvas. Measured as the growth of the young generation over many moves, in runs
- * that no garbage collection interrupted (see bytesPerStep). `npm run test:unit` runs this file
- * on its own, after the other Node tests, whose worker threads would otherwise hold up the
- * engine's optimising compiler and leave frames on their slower, allocating path.
+ * A cube drag, once the engine has compiled it, makes no object, array or closure on a pointer
+ * move, and a frame makes none outside the cube view's build (whose new painter and
+ * descriptions are what a build is). Counted object by object with the heap profiler
+ * (support/allocations.ts); numbers the engine boxes on the way are left out, and so are the
+ * objects the test harness makes. Byte figures are the bench's.
  */
-import { performance, PerformanceObserver } from 'node:perf_hooks';
-import { getHeapSpaceStatistics } from 'node:v8';
+import { performance } from 'node:perf_hooks';
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { Cube3D, _Cube3DState } from '../src/tavixcube/Cube3D.ts';
 import { Arena, type ArenaMember } from '../src/toolkit/input/arena.ts';
 import type { Description } from '../src/toolkit/core/framework.ts';
 import { recognizersAt } from '../src/toolkit/input/recognizer_lookup.ts';
+import { allocationsOf, boxedNumberBytes, type Allocation } from './support/allocations.ts';
 import { closeAll, mount } from './support/app.ts';
 import { resetCubeState } from './support/cube_state.ts';
 
@@ -35,61 +33,6 @@ const silentContext = {
   lineTo: noop,
   fill: noop,
 };
-
-function youngBytes(): number {
-  for (const space of getHeapSpaceStatistics()) {
-    if (space.space_name === 'new_space') return space.space_used_size;
-  }
-  throw new Error('no young generation in the heap statistics');
-}
-
-/**
- * The young-generation growth per step of `run`, over many runs of `steps` steps: the least
- * of the runs that no garbage collection interrupted, less what reading the statistics itself
- * allocates. A run without a collection sees every byte it allocates; the engine's code for a
- * path allocates more before it is optimised or after it falls back, and a loaded machine
- * delays the optimising compiler's background threads. The least run is the optimised path,
- * and an object the path makes on every step shows in every run.
- */
-async function bytesPerStep(run: (steps: number) => void, steps: number): Promise<number> {
-  const collections: { start: number; end: number }[] = [];
-  const observer = new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) {
-      collections.push({ start: entry.startTime, end: entry.startTime + entry.duration });
-    }
-  });
-  observer.observe({ entryTypes: ['gc'] });
-  const runs: { count: number; start: number; end: number; grown: number }[] = [];
-  try {
-    for (let attempt = 0; attempt < 16; attempt++) {
-      for (const count of [0, steps]) {
-        const start = performance.now();
-        const before = youngBytes();
-        run(count);
-        const grown = youngBytes() - before;
-        runs.push({ count, start, end: performance.now(), grown });
-      }
-    }
-    // The collections of the runs are reported in a later task.
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  } finally {
-    observer.disconnect();
-  }
-  const uninterrupted = (count: number): number[] =>
-    runs
-      .filter(
-        (r) =>
-          r.count === count &&
-          r.grown >= 0 &&
-          !collections.some((c) => c.end >= r.start && c.start <= r.end),
-      )
-      .map((r) => r.grown);
-  const overhead = uninterrupted(0);
-  const measured = uninterrupted(steps);
-  expect(overhead.length, 'runs that no collection interrupted').toBeGreaterThan(0);
-  expect(measured.length, 'runs that no collection interrupted').toBeGreaterThan(0);
-  return (Math.min(...measured) - Math.min(...overhead)) / steps;
-}
 
 /** A mounted cube view with a drag under way on it, driven as the pointer router does. */
 function dragHarness() {
@@ -133,7 +76,73 @@ function dragHarness() {
   return { moves, frames, builds };
 }
 
-it('makes nothing on a pointer move, and in a frame only what the build makes', async () => {
+/** The objects a step makes, boxed numbers left out, and where the fewest run made its own. */
+interface Made {
+  readonly perStep: number;
+  readonly sites: readonly string[];
+}
+
+/** How long a count that is still over its limit is measured again (ms). */
+const patienceMs = 10_000;
+
+/**
+ * The objects made per step of `run`: the fewest of a few runs of `steps` steps, less the
+ * fewest of as many runs of none (what the profiler and the call make themselves). Code the
+ * engine has not optimised yet makes more (a function's context, objects that optimised code
+ * keeps in registers), and a loaded machine delays the optimising compiler: while the fewest
+ * is not yet `enough`, the runs go on for a while. An object made on every step shows in every
+ * run, optimised or not.
+ */
+async function objectsPerStep(
+  run: (steps: number) => void,
+  steps: number,
+  boxBytes: number,
+  enough: (perStep: number) => boolean = () => true,
+): Promise<Made> {
+  const objects = async (count: number): Promise<Allocation[]> => {
+    const made = await allocationsOf(() => {
+      run(count);
+    });
+    return made.filter((m) => m.bytes !== boxBytes);
+  };
+  let idle = await objects(0);
+  let busy = await objects(steps);
+  const perStep = (): number => (busy.length - idle.length) / steps;
+  const giveUpAt = performance.now() + patienceMs;
+  for (
+    let attempt = 1;
+    attempt < 8 || (!enough(perStep()) && performance.now() < giveUpAt);
+    attempt++
+  ) {
+    const idleNow = await objects(0);
+    if (idleNow.length < idle.length) idle = idleNow;
+    const busyNow = await objects(steps);
+    if (busyNow.length < busy.length) busy = busyNow;
+  }
+  return { perStep: perStep(), sites: sites(busy) };
+}
+
+/** Where the objects were made, the commonest first: for a failure to point at the code. */
+function sites(objects: readonly Allocation[]): string[] {
+  const counts = new Map<string, number>();
+  for (const { bytes, frames } of objects) {
+    const where =
+      frames.length === 0
+        ? 'no function of the app'
+        : frames
+            .slice(0, 3)
+            .map((f) => `${f.functionName} (${f.where})`)
+            .join(' ← ');
+    const site = `${String(bytes)} B in ${where}`;
+    counts.set(site, (counts.get(site) ?? 0) + 1);
+  }
+  return [...counts]
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, 8)
+    .map(([site, count]) => `${String(count)} × ${site}`);
+}
+
+it('makes no object on a pointer move, and in a frame none outside the build', async () => {
   const drag = dragHarness();
   // Enough for the engine to compile the whole path.
   for (let round = 0; round < 100; round++) {
@@ -145,16 +154,21 @@ it('makes nothing on a pointer move, and in a frame only what the build makes', 
   const angle = _Cube3DState.angleY;
   drag.moves(3);
   expect(_Cube3DState.angleY).not.toBe(angle);
-  const move = await bytesPerStep(drag.moves, 20_000);
-  const build = await bytesPerStep(drag.builds, 1_000);
-  const frame = await bytesPerStep(drag.frames, 1_000);
-  // No object, closure or list per move (the smallest is 16 bytes); what is left is at most a
-  // number the engine boxes to hand it to a function it did not inline.
-  expect(move).toBeLessThan(16);
+
+  // An object made on every step gives one per step; half of that leaves room for the odd
+  // object a run makes once (a queue growing to its size), and for nothing else.
+  const boxBytes = await boxedNumberBytes();
+  const limit = 0.5;
+  const move = await objectsPerStep(drag.moves, 2_000, boxBytes, (n) => n < limit);
+  expect(move.perStep, move.sites.join('\n')).toBeLessThan(limit);
   // The new painter and four descriptions, each with its props.
-  expect(build).toBeGreaterThan(100);
-  // Beyond the build and the move, a frame may box a few numbers on the way (the test
-  // clock's timestamp, the canvas transform's arguments), and nothing more: a list, set or
-  // closure made per frame would show.
-  expect(frame - build - move).toBeLessThan(128);
-});
+  const build = await objectsPerStep(drag.builds, 500, boxBytes);
+  expect(build.perStep).toBeGreaterThanOrEqual(5);
+  const beyondBuild = (n: number): number => n - build.perStep - move.perStep;
+  const frame = await objectsPerStep(drag.frames, 500, boxBytes, (n) => beyondBuild(n) < limit);
+  expect(
+    beyondBuild(frame.perStep),
+    `beyond the build, among:\n${frame.sites.join('\n')}`,
+  ).toBeLessThan(limit);
+  // A count over its limit is measured again for a while before it fails.
+}, 60_000);

@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { AnimationController } from '../src/toolkit/frame/animation.ts';
+import { AnimationController } from '../src/toolkit/frame/animation_controller.ts';
+import { DrawerController } from '../src/toolkit/drawer/drawer_controller.ts';
 import {
-  DrawerController,
   mainPageTransform,
   pageTransform,
   sidePageTransform,
-} from '../src/toolkit/drawer/drawer.ts';
+} from '../src/toolkit/drawer/drawer_pose.ts';
 import { FrameScheduler, Ticker } from '../src/toolkit/frame/scheduler.ts';
 import { ManualFrameClock } from './support/manual_frame_clock.ts';
 import { project } from './support/matrix.ts';

@@ -11,6 +11,7 @@ describe("the markup of an app's first frame", () => {
       '<div class="tk" role="main" tabindex="-1" lang="en-US" style="padding: 10px 0px 0px 30px;">',
       '<div class="tk" style="visibility: hidden;"><canvas></canvas></div>',
       '<div class="tk" style="opacity: 0;">gone</div>',
+      '<input type="range" class="tk tk-assistive" aria-label="Turn">',
       '<div class="tk" style="opacity: 0.5;" aria-label="x">a &lt; b</div>',
       '<canvas width="300" height="150" aria-hidden="true"></canvas>',
       '<div style="padding: 10px 0px 0px 30px;" inert=""></div>',

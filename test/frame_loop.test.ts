@@ -4,6 +4,7 @@ import type { Ticker } from '../src/toolkit/frame/scheduler.ts';
 import { Box, stack } from '../src/toolkit/widgets/box.ts';
 import { PaintArea } from '../src/toolkit/widgets/paint_area.ts';
 import { closeAll, mount } from './support/app.ts';
+import { mountSwap } from './support/swap.ts';
 
 afterEach(closeAll);
 
@@ -65,21 +66,6 @@ class Captured {
     if (this.state === null) throw new Error('the probe is not mounted');
     this.state.setState();
   }
-}
-
-/** Mounts a slot whose child can be swapped; returns the log and a way to show a new child. */
-function mountSlot(first: Description, log: string[]) {
-  let shown = first;
-  const slot = new Captured();
-  const test = mount(new Probe({ name: 'slot', log, child: () => shown, onInit: slot.onInit }));
-  return {
-    ...test,
-    show(next: Description, atMs: number): void {
-      shown = next;
-      slot.setState();
-      test.clock.pump(atMs);
-    },
-  };
 }
 
 describe('frame requests', () => {
@@ -205,11 +191,8 @@ describe('tickers', () => {
 describe('element lifecycle', () => {
   it('mounts with createState, initState, then build, parents before children', () => {
     const log: string[] = [];
-    mountSlot(new Probe({ name: 'a', log, child: () => new Probe({ name: 'a1', log }) }), log);
+    mountSwap(new Probe({ name: 'a', log, child: () => new Probe({ name: 'a1', log }) }));
     expect(log).toEqual([
-      'slot:createState',
-      'slot:initState',
-      'slot:build',
       'a:createState',
       'a:initState',
       'a:build',
@@ -221,10 +204,10 @@ describe('element lifecycle', () => {
 
   it('a new description of the same type and key builds the kept state once', () => {
     const log: string[] = [];
-    const slot = mountSlot(new Probe({ name: 'a', log }, 'k'), log);
+    const slot = mountSwap(new Probe({ name: 'a', log }, 'k'));
     log.length = 0;
     slot.show(new Probe({ name: 'a', log }, 'k'), 16);
-    expect(log).toEqual(['slot:build', 'a:build']);
+    expect(log).toEqual(['a:build']);
   });
 
   it.each([
@@ -234,21 +217,13 @@ describe('element lifecycle', () => {
     '%s replaces the subtree: old states disposed children first, then the new mounted',
     (_, next) => {
       const log: string[] = [];
-      const slot = mountSlot(
+      const slot = mountSwap(
         new Probe({ name: 'a', log, child: () => new Probe({ name: 'a1', log }) }, 'k'),
-        log,
       );
       const oldNode = slot.app.root.node;
       log.length = 0;
       slot.show(next(log), 16);
-      expect(log).toEqual([
-        'slot:build',
-        'a1:dispose',
-        'a:dispose',
-        'b:createState',
-        'b:initState',
-        'b:build',
-      ]);
+      expect(log).toEqual(['a1:dispose', 'a:dispose', 'b:createState', 'b:initState', 'b:build']);
       // The new subtree's node took the old one's place in the host.
       expect(slot.host.contains(oldNode)).toBe(false);
       expect(slot.host.contains(slot.app.root.node)).toBe(true);
@@ -257,13 +232,12 @@ describe('element lifecycle', () => {
 
   it('disposes every state, children first, when the app unmounts', () => {
     const log: string[] = [];
-    const slot = mountSlot(
+    const slot = mountSwap(
       new Probe({ name: 'a', log, child: () => new Probe({ name: 'a1', log }) }),
-      log,
     );
     log.length = 0;
     slot.close();
-    expect(log).toEqual(['a1:dispose', 'a:dispose', 'slot:dispose']);
+    expect(log).toEqual(['a1:dispose', 'a:dispose']);
   });
 
   it('absorbs a setState made during the element’s own build', () => {

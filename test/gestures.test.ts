@@ -57,8 +57,17 @@ function mountHandlers(...layers: Handlers[]): Node {
   return mount(tree).app.root.node;
 }
 
+/** The touch pointers that are down, as the browser counts them: the first is primary. */
+const fingersDown = new Set<number>();
+afterEach(() => {
+  fingersDown.clear();
+});
+
 /** Sends one touch pointer event to `target`, bubbling to the app's root. */
 function send(target: Node, type: string, pointerId: number, x: number, y: number): void {
+  if (type === 'pointerdown') fingersDown.add(pointerId);
+  const isPrimary = [...fingersDown][0] === pointerId;
+  if (type === 'pointerup' || type === 'pointercancel') fingersDown.delete(pointerId);
   target.dispatchEvent(
     new PointerEvent(type, {
       pointerId,
@@ -66,6 +75,7 @@ function send(target: Node, type: string, pointerId: number, x: number, y: numbe
       clientY: y,
       bubbles: true,
       pointerType: 'touch',
+      isPrimary,
     }),
   );
 }
@@ -154,31 +164,42 @@ describe('drag', () => {
     expect(velocities).toEqual([0]);
   });
 
-  it('a second pointer that goes down during a drag does not disturb it', () => {
+  it('a second finger during a drag ends it where it is, at no speed, and no finger starts a gesture until all have lifted', () => {
     const log: string[] = [];
-    const box = mountHandlers(recorder('g', log, ['h', 'v']));
+    const velocities: number[] = [];
+    const box = mountHandlers(recorder('outer', log, ['tap']), {
+      ...recorder('cube', log, ['h', 'v']),
+      onHorizontalDragEnd: (v) => velocities.push(v),
+    });
     send(box, 'pointerdown', 1, 100, 100);
     send(box, 'pointermove', 1, 130, 100);
     send(box, 'pointerdown', 2, 50, 50);
-    send(box, 'pointermove', 2, 90, 90);
-    send(box, 'pointermove', 1, 140, 100);
-    send(box, 'pointerup', 2, 90, 90);
-    send(box, 'pointermove', 1, 150, 100);
-    send(box, 'pointerup', 1, 150, 100);
-    expect(log).toEqual(['g:hStart 100 100', 'g:h 30 0', 'g:h 10 0', 'g:h 10 0', 'g:hEnd finite']);
+    send(box, 'pointermove', 1, 160, 100);
+    send(box, 'pointermove', 2, 90, 50);
+    send(box, 'pointerup', 2, 90, 50);
+    // The first finger is still down: a third one is no first finger either, and taps nothing.
+    send(box, 'pointerdown', 3, 60, 60);
+    send(box, 'pointerup', 3, 60, 60);
+    send(box, 'pointermove', 1, 190, 100);
+    send(box, 'pointerup', 1, 190, 100);
+    expect(log).toEqual(['cube:hStart 100 100', 'cube:h 30 0']);
+    expect(velocities).toEqual([0]);
+    // Once every finger is up, a tap works again.
+    send(box, 'pointerdown', 4, 60, 60);
+    send(box, 'pointerup', 4, 60, 60);
+    expect(log.at(-1)).toBe('outer:tap');
   });
-  it('a second pointer during a drag starts no gesture of its own, not even a tap', () => {
+
+  it('two fingers that land before either moved far make neither a drag nor a tap', () => {
     const log: string[] = [];
     const box = mountHandlers(recorder('outer', log, ['tap']), recorder('cube', log, ['h', 'v']));
     send(box, 'pointerdown', 1, 100, 100);
-    send(box, 'pointermove', 1, 130, 100);
-    send(box, 'pointerdown', 2, 50, 50);
-    send(box, 'pointerup', 2, 50, 50);
-    send(box, 'pointerup', 1, 130, 100);
-    // Once the first finger is up, a tap works again.
-    send(box, 'pointerdown', 3, 60, 60);
-    send(box, 'pointerup', 3, 60, 60);
-    expect(log).toEqual(['cube:hStart 100 100', 'cube:h 30 0', 'cube:hEnd finite', 'outer:tap']);
+    send(box, 'pointerdown', 2, 140, 140);
+    send(box, 'pointermove', 1, 70, 70);
+    send(box, 'pointermove', 2, 170, 170);
+    send(box, 'pointerup', 1, 70, 70);
+    send(box, 'pointerup', 2, 170, 170);
+    expect(log).toEqual([]);
   });
 });
 
@@ -228,7 +249,7 @@ describe('velocity tracker', () => {
   ] as const) {
     it(`after ${name} the velocity is ${says}`, () => {
       const tracker = new VelocityTracker();
-      for (const [timeMs, x, y] of samples) tracker.add({ timeMs, x, y });
+      for (const [timeMs, x, y] of samples) tracker.add(timeMs, x, y);
       const out = tracker.estimate(now, { x: NaN, y: NaN });
       expect(Number.isFinite(out.x)).toBe(true);
       expect(Number.isFinite(out.y)).toBe(true);

@@ -165,8 +165,10 @@ describe.each(runDrivers)('home page drawer runs, runs %s', (driver) => {
       expect(home.controller.position, `at ${String(dt)} s`).toBeCloseTo(position, 9);
       home.expectHingeAt(position);
       home.expectPagesAt(position);
-      // Only the drawer's own animation runs: no panel screen started again.
-      expect(home.harness.app.scheduler.activeTickerCount).toBe(dt < 2 ? 1 : 0);
+      // Only the drawer's own animation runs: no panel screen started again. (While the
+      // browser draws the drawer's run, its ticker waits, stopped.)
+      expect(home.controller.isAnimating).toBe(dt < 2);
+      expect(home.harness.app.scheduler.activeTickerCount).toBeLessThanOrEqual(dt < 2 ? 1 : 0);
     }
     expect(home.harness.clock.hasPendingFrame).toBe(false);
     const drawn = home.harness.timeline?.played.length ?? 0;
@@ -223,7 +225,7 @@ describe.each(runDrivers)('home page drawer runs, runs %s', (driver) => {
     home.frame(5);
     home.frame(5.5);
     expect(home.controller.position).toBeCloseTo(0.25, 9);
-    expect(home.harness.app.scheduler.activeTickerCount).toBe(1);
+    expect(home.harness.busy).toBe(true);
     home.harness.close();
     expect(home.harness.app.scheduler.activeTickerCount).toBe(0);
     home.frame(5.75);

@@ -1,43 +1,14 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { FocusHandle } from '../src/toolkit/input/focus.ts';
-import { State, Stateful, type Description } from '../src/toolkit/core/framework.ts';
+import type { Description } from '../src/toolkit/core/framework.ts';
 import { Box } from '../src/toolkit/widgets/box.ts';
 import { KeyHandler } from '../src/toolkit/widgets/key_handler.ts';
 import { Semantics, type SemanticsProps } from '../src/toolkit/widgets/semantics.ts';
 import { Text } from '../src/toolkit/widgets/text.ts';
 import { closeAll, mount } from './support/app.ts';
+import { mountSwap } from './support/swap.ts';
 
 afterEach(closeAll);
-
-/** A stateful holder whose description the test swaps; rebuilt in the next frame. */
-class Holder extends Stateful {
-  constructor(readonly initial: Description) {
-    super();
-  }
-
-  createState(): HolderState {
-    return new HolderState();
-  }
-}
-
-class HolderState extends State<Holder> {
-  static last: HolderState | null = null;
-  shown: Description | null = null;
-
-  override initState(): void {
-    HolderState.last = this;
-  }
-
-  show(next: Description): void {
-    this.setState(() => {
-      this.shown = next;
-    });
-  }
-
-  build(): Description {
-    return this.shown ?? this.description.initial;
-  }
-}
 
 function attributes(node: Element): Record<string, string> {
   const found: Record<string, string> = {};
@@ -55,7 +26,7 @@ describe('semantics', () => {
     // The outer semantics only hides; the inner one names a button on the same node.
     const nested = (label: string, child: Description) =>
       semantics({ hidden: true }, semantics({ role: 'button', label, focusable: 'tab' }, child));
-    const test = mount(new Holder(nested('Go', new Box({}))));
+    const test = mountSwap(nested('Go', new Box({})));
     const firstNode = test.host.querySelector('.tk-box') as HTMLElement;
     expect(attributes(firstNode)).toEqual({
       role: 'button',
@@ -64,27 +35,23 @@ describe('semantics', () => {
       'aria-hidden': 'true',
     });
 
-    const state = HolderState.last as HolderState;
     const image = (child: Description) =>
       semantics({}, semantics({ role: 'img', focusable: 'script' }, child));
-    state.show(image(new Box({})));
-    test.clock.pump(16);
+    test.show(image(new Box({})), 16);
     expect(test.host.querySelector('.tk-box')).toBe(firstNode);
     expect(attributes(firstNode)).toEqual({ role: 'img', tabindex: '-1' });
 
-    state.show(image(new Text('picture')));
-    test.clock.pump(32);
+    test.show(image(new Text('picture')), 32);
     const textNode = test.host.querySelector('.tk-text') as HTMLElement;
     expect(attributes(textNode)).toEqual({ role: 'img', tabindex: '-1' });
     expect(firstNode.isConnected).toBe(false);
   });
 
   it('an empty text is hidden from assistive technology; one with words is read', () => {
-    const test = mount(new Holder(new Text('')));
+    const test = mountSwap(new Text(''));
     const node = test.host.querySelector('.tk-text') as HTMLElement;
     expect(node.getAttribute('aria-hidden')).toBe('true');
-    (HolderState.last as HolderState).show(new Text('Hello'));
-    test.clock.pump(16);
+    test.show(new Text('Hello'), 16);
     expect(node.getAttribute('aria-hidden')).toBeNull();
   });
 });

@@ -3,7 +3,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
-import { manifest } from '../tools/pwa-manifest.ts';
+import { manifest } from '../tools/build/pwa_manifest.ts';
 import { blueSwatch } from '../src/main.ts';
 import { argbToHex } from '../src/toolkit/paint/color.ts';
 import { decodePng, type DecodedPng } from './support/png.ts';

@@ -1,6 +1,6 @@
 /** Palette PNGs for the icons: what comes back out is what went in, or the nearest colour. */
 import { describe, expect, it } from 'vitest';
-import { encodePalettePng, encodeSmallestPalettePng } from '../tools/palette_png.ts';
+import { encodePalettePng, encodeSmallestPalettePng } from '../tools/icons/palette_png.ts';
 import { decodePng } from './support/png.ts';
 
 /** A width × height image whose pixel colours `colourAt` gives as [r, g, b, a]. */

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { _TavixUIState, TavixUI, centralBoxSize } from '../src/tavixcube/tavix_UI.ts';
-import { CurvedAnimation, type Animation } from '../src/toolkit/frame/animation.ts';
+import { CurvedAnimation } from '../src/toolkit/frame/curved_animation.ts';
+import type { Animation } from '../src/toolkit/frame/animation.ts';
 import { State, Stateful, type Description } from '../src/toolkit/core/framework.ts';
 import { Box, stack } from '../src/toolkit/widgets/box.ts';
 import { Fade, Slide } from '../src/toolkit/widgets/transitions.ts';
@@ -335,7 +336,7 @@ describe.each(runDrivers)('panel screen timeline, runs %s', (driver) => {
     const { harness, host, panels } = mountPanels([new TavixUI()], driver);
     const panel = only(panels());
     for (const t of quarters(0, at - 0.25)) harness.frame(t);
-    expect(harness.app.scheduler.activeTickerCount).toBeGreaterThan(0);
+    expect(harness.busy).toBe(true);
     let frozen: number;
     if (how === 'the app is unmounted') {
       harness.frame(at);
@@ -371,14 +372,14 @@ describe.each(runDrivers)('panel screen timeline, runs %s', (driver) => {
       return box;
     };
     expect(centralBoxSize).toBe(140);
-    expect(priceBlock().style.height).toBe('140px');
+    expect(priceBlock().style.minHeight).toBe('140px');
     for (const t of quarters(0, 3)) harness.frame(t);
     const before = [...logOf(panel)];
 
     harness.resize(390, 600);
     harness.frame(3.25);
     expect(centralBoxSize).toBe(100);
-    expect(priceBlock().style.height).toBe('100px');
+    expect(priceBlock().style.minHeight).toBe('100px');
     expect(panel._controllerBulb.value).toBeCloseTo(
       along(
         [
@@ -395,7 +396,7 @@ describe.each(runDrivers)('panel screen timeline, runs %s', (driver) => {
     harness.resize(390, 720);
     expect(harness.frame(5.25)).toBe(true);
     expect(centralBoxSize).toBe(120);
-    expect(priceBlock().style.height).toBe('120px');
+    expect(priceBlock().style.minHeight).toBe('120px');
     expect(panel._controllerBulb.value).toBe(0);
     expect(panel._controllerBody.value).toBe(1);
     expect(harness.app.scheduler.activeTickerCount).toBe(0);

@@ -14,13 +14,21 @@ import { Box } from '../src/toolkit/widgets/box.ts';
 import { GestureHandler } from '../src/toolkit/widgets/gesture_handler.ts';
 import type { DeviceTraits } from '../src/toolkit/environment/window_posture.ts';
 
-const phone = { coarsePointer: true, screenLandscape: false, screenAngle: 0 };
+const phone = { coarsePointer: true, screenLandscape: false, screenAngle: 0, screenShortSide: 390 };
 const sideways = (angle: number) => ({
   coarsePointer: true,
   screenLandscape: true,
   screenAngle: angle,
+  screenShortSide: 390,
 });
-const mouse = { coarsePointer: false, screenLandscape: true, screenAngle: 0 };
+/** A touch screen of a tablet or a touch laptop, its shorter side `side` px. */
+const largeTouch = (side: number, screenLandscape: boolean) => ({
+  coarsePointer: true,
+  screenLandscape,
+  screenAngle: screenLandscape ? 90 : 0,
+  screenShortSide: side,
+});
+const mouse = { coarsePointer: false, screenLandscape: true, screenAngle: 0, screenShortSide: 800 };
 
 function inputs(width: number, height: number, device: DeviceTraits): PostureInputs {
   return { windowWidth: width, windowHeight: height, ...device };
@@ -55,13 +63,57 @@ describe('deciding the posture', () => {
       turn: 90,
     },
     {
-      // Split screen on a tablet held upright: the screen is portrait, so nothing turns.
-      name: 'a wide window on an upright touch screen',
+      // A phone's screen in portrait: a window wider than high (split screen) does not turn.
+      name: 'a wide window on an upright phone screen',
       w: 800,
-      h: 500,
+      h: 570,
       device: phone,
       kind: 'whole',
-      page: [800, 500],
+      page: [800, 570],
+    },
+    {
+      name: 'a tablet held sideways: an upright column, as on a desktop',
+      w: 1024,
+      h: 768,
+      device: largeTouch(768, true),
+      kind: 'column',
+      page: [354, 768],
+      origin: [335, 0],
+    },
+    {
+      name: 'a touch laptop',
+      w: 1366,
+      h: 768,
+      device: largeTouch(768, true),
+      kind: 'column',
+      page: [354, 768],
+      origin: [506, 0],
+    },
+    {
+      name: 'a screen 600 short is a large one',
+      w: 960,
+      h: 600,
+      device: largeTouch(600, true),
+      kind: 'column',
+      page: [320, 600],
+      origin: [320, 0],
+    },
+    {
+      name: 'a screen 599 short is a phone’s',
+      w: 960,
+      h: 599,
+      device: { ...largeTouch(599, true), screenAngle: 90 },
+      kind: 'turned',
+      page: [599, 960],
+      turn: -90,
+    },
+    {
+      name: 'a tablet held upright',
+      w: 768,
+      h: 1024,
+      device: largeTouch(768, false),
+      kind: 'whole',
+      page: [768, 1024],
     },
     {
       name: 'a narrow window on a sideways touch screen',
@@ -98,14 +150,36 @@ describe('deciding the posture', () => {
       page: [369, 800],
       origin: [116, 0],
     },
+    // A page never lower than 568: a lower window scrolls to the rest.
     {
-      name: 'a low window: the column is 320 wide at least',
+      name: 'a low window: the column is a small phone’s, and scrolls',
       w: 1000,
       h: 500,
       device: mouse,
       kind: 'column',
-      page: [320, 500],
+      page: [320, 568],
       origin: [340, 0],
+      scrolls: true,
+    },
+    {
+      name: 'a window zoomed to 200 %',
+      w: 640,
+      h: 400,
+      device: mouse,
+      kind: 'column',
+      page: [320, 568],
+      origin: [160, 0],
+      scrolls: true,
+    },
+    {
+      name: 'the smallest window',
+      w: 320,
+      h: 256,
+      device: mouse,
+      kind: 'column',
+      page: [320, 568],
+      origin: [0, 0],
+      scrolls: true,
     },
     {
       name: 'a window narrower than 320: never wider than the window',
@@ -113,13 +187,33 @@ describe('deciding the posture', () => {
       h: 200,
       device: mouse,
       kind: 'column',
-      page: [300, 200],
+      page: [300, 568],
       origin: [0, 0],
+      scrolls: true,
+    },
+    {
+      name: 'a low window on an upright phone',
+      w: 390,
+      h: 480,
+      device: phone,
+      kind: 'column',
+      page: [390, 568],
+      origin: [0, 0],
+      scrolls: true,
+    },
+    {
+      name: 'a window just a small phone high scrolls not',
+      w: 320,
+      h: 568,
+      device: phone,
+      kind: 'whole',
+      page: [320, 568],
     },
   ] as const)('$name', ({ w, h, device, kind, page, ...rest }) => {
     const posture = decidePosture(inputs(w, h, device));
     expect(posture.kind).toBe(kind);
     expect([posture.width, posture.height]).toEqual(page);
+    expect(posture.scrolls).toBe('scrolls' in rest);
     if ('turn' in rest) expect(posture.turn).toBe(rest.turn);
     if ('origin' in rest) expect([posture.originX, posture.originY]).toEqual(rest.origin);
   });
@@ -135,27 +229,27 @@ describe('mapping window points into the page', () => {
 
   // The window's corners, top-left, top-right, bottom-right, bottom-left, and where they lie
   // on a 390 × 844 page: the page's top edge stays towards the top of the device as held.
+  // Turned counterclockwise, the device's top (and the page's) is at the window's left;
+  // turned clockwise, at its right.
+  const topAtLeft = [
+    [390, 0],
+    [390, 844],
+    [0, 844],
+    [0, 0],
+  ];
+  const topAtRight = [
+    [0, 844],
+    [0, 0],
+    [390, 0],
+    [390, 844],
+  ];
   it.each([
-    // Turned counterclockwise, the device's top (and the page's) is at the window's left.
-    {
-      angle: 90,
-      corners: [
-        [390, 0],
-        [390, 844],
-        [0, 844],
-        [0, 0],
-      ],
-    },
-    // Turned clockwise, they are at the window's right.
-    {
-      angle: 270,
-      corners: [
-        [0, 844],
-        [0, 0],
-        [390, 0],
-        [390, 844],
-      ],
-    },
+    { angle: 90, corners: topAtLeft },
+    { angle: 270, corners: topAtRight },
+    // A screen that is landscape unturned (its natural orientation) is read as held at 90°,
+    // and a half turn from there as held at 270°.
+    { angle: 0, corners: topAtLeft },
+    { angle: 180, corners: topAtRight },
   ])('held sideways at $angle°, the window corners are the page corners', ({ angle, corners }) => {
     const posture = decidePosture(inputs(844, 390, sideways(angle)));
     const windowCorners = [
@@ -219,7 +313,14 @@ describe('an app in a posture', () => {
   }
 
   function send(target: Node, type: string, x: number, y: number): void {
-    const init = { pointerId: 1, clientX: x, clientY: y, bubbles: true, pointerType: 'touch' };
+    const init = {
+      pointerId: 1,
+      isPrimary: true,
+      clientX: x,
+      clientY: y,
+      bubbles: true,
+      pointerType: 'touch',
+    };
     target.dispatchEvent(new PointerEvent(type, init));
   }
 
@@ -262,5 +363,31 @@ describe('an app in a posture', () => {
     change({ width: 1280, height: 800 }, mouse);
     expect(sizes).toEqual(['390×844', '369×800']);
     expect(page.style.transform).toBe('translate(455px, 0px)');
+  });
+
+  it('in a window lower than the page, scrolls it and maps points through the scroll', () => {
+    const log: string[] = [];
+    const home = new GestureHandler({
+      onVerticalDragStart: (x, y) => log.push(`start ${String(x)} ${String(y)}`),
+      onVerticalDragEnd: (v) => log.push(`end ${String(v)}`),
+      child: new Box({ width: 100, height: 100, color: 0xff000000 }),
+    });
+    const { host } = mountIn(home, { width: 640, height: 400 }, mouse);
+    expect(host.classList.contains('tk-scrolls')).toBe(true);
+    const box = host.querySelector('.tk-hit') as HTMLElement;
+    expect(box.classList.contains('tk-drag-y')).toBe(true);
+    const scrollTo = (top: number) => {
+      host.scrollTop = top;
+      host.dispatchEvent(new Event('scroll'));
+    };
+    scrollTo(120);
+    // The column is 320 wide, from x = 160; scrolled by 120, client y 10 is page y 130.
+    send(box, 'pointerdown', 200, 10);
+    send(box, 'pointermove', 200, 40);
+    expect(log).toEqual(['start 40 130']);
+    // The page moves under a drag: it ends as a cancel would.
+    scrollTo(0);
+    send(box, 'pointermove', 200, 80);
+    expect(log).toEqual(['start 40 130', 'end 0']);
   });
 });

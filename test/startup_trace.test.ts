@@ -7,8 +7,8 @@ import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
-import { isGap, type TraceEvent } from '../bench/chromium_trace.ts';
-import { startupFromTrace } from '../bench/startup_trace.ts';
+import { isGap, type TraceEvent } from '../bench/measure/chromium_trace.ts';
+import { startupFromTrace } from '../bench/measure/startup_trace.ts';
 
 const pid = 1;
 const tid = 2;

@@ -1,10 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import {
-  AnimationController,
-  CurvedAnimation,
-  type Animation,
-  type AnimationStatus,
-} from '../src/toolkit/frame/animation.ts';
+import { AnimationController } from '../src/toolkit/frame/animation_controller.ts';
+import { CurvedAnimation } from '../src/toolkit/frame/curved_animation.ts';
+import type { Animation, AnimationStatus } from '../src/toolkit/frame/animation.ts';
 import { BrowserRuns, drawsAlike, type Follower } from '../src/toolkit/frame/browser_run.ts';
 import { easeInOutQuint, easeOut } from '../src/toolkit/frame/curves.ts';
 import { FrameScheduler } from '../src/toolkit/frame/scheduler.ts';
@@ -73,8 +70,9 @@ describe('a run handed to the browser', () => {
         timing: { startMs: start, durationMs: 2000, easing: 'linear', direction: 'normal' },
       });
       expect(handed.clock.hasPendingFrame).toBe(false);
-      // Still running, for anyone who asks, and its value follows the timeline between frames.
-      expect(handed.scheduler.activeTickerCount).toBe(1);
+      // Still running, for anyone who asks, and its value follows the timeline between frames;
+      // its ticker waits, stopped, until shortly before the end.
+      expect(handed.scheduler.activeTickerCount).toBe(0);
       expect(handed.controller.isAnimating).toBe(true);
       handed.framesUntil(700);
       expect(handed.controller.value).toBeCloseTo(0.35, 12);

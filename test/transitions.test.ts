@@ -1,65 +1,40 @@
 import { afterEach, expect, it } from 'vitest';
-import { AnimationController } from '../src/toolkit/frame/animation.ts';
-import { State, Stateful, type Description } from '../src/toolkit/core/framework.ts';
-import { Ticker, type TickCallback } from '../src/toolkit/frame/scheduler.ts';
-import { createTicker } from '../src/toolkit/frame/frame_clock_value.ts';
+import { AnimationController } from '../src/toolkit/frame/animation_controller.ts';
 import { Box } from '../src/toolkit/widgets/box.ts';
 import { Fade } from '../src/toolkit/widgets/transitions.ts';
-import { closeAll, mount } from './support/app.ts';
-import { onlyState } from './support/panel_harness.ts';
+import { closeAll } from './support/app.ts';
+import { mountSwap } from './support/swap.ts';
 
 afterEach(() => {
   closeAll();
 });
 
-/** A fade over one of two animations, whichever `useSecond` picks. */
-class Holder extends Stateful {
-  createState(): HolderState {
-    return new HolderState();
-  }
-}
-
-class HolderState extends State<Holder> {
-  useSecond = false;
-  first!: AnimationController;
-  second!: AnimationController;
-
-  override initState(): void {
-    const source = {
-      createTicker: (onTick: TickCallback): Ticker => createTicker(this.context, onTick),
-    };
-    this.first = new AnimationController({ duration: 1, source });
-    this.second = new AnimationController({ duration: 1, value: 0.5, source });
-  }
-
-  build(): Description {
-    return new Fade(this.useSecond ? this.second : this.first, new Box({}));
-  }
-}
-
 it('a fade is hidden exactly while at 0, through every change of its value and of its animation', () => {
-  const { host, app, clock } = mount(new Holder());
-  const holder = onlyState(app.root, HolderState);
+  const test = mountSwap(new Box({}));
+  const { host, app, clock } = test;
+  const first = new AnimationController({ duration: 1, source: app.scheduler });
+  const second = new AnimationController({ duration: 1, value: 0.5, source: app.scheduler });
+  test.show(new Fade(first, new Box({})), 16);
   const node = host.querySelector<HTMLElement>('.tk-layer');
   if (node === null) throw new Error('no fade layer');
   const seen: string[] = [];
+  let now = 16;
+  // The layer writes its style in the frame after a change, in its commit pass.
   const look = (): void => {
+    clock.pump((now += 16));
     seen.push(`${node.style.opacity} ${node.style.visibility || 'visible'}`);
   };
   look();
   for (const value of [0.5, 0.25, 0, 0, 0.75, 1, 0]) {
-    holder.first.value = value;
+    first.value = value;
     look();
   }
   // Another animation: the fade shows its value at the next build, and follows it alone.
-  holder.setState(() => {
-    holder.useSecond = true;
-  });
-  clock.pump(16);
+  test.show(new Fade(second, new Box({})));
   look();
-  holder.second.value = 0;
+  second.value = 0;
   look();
-  holder.first.value = 1;
+  first.value = 1;
   look();
   expect(seen).toEqual([
     '0 hidden',

@@ -1,11 +1,10 @@
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import type { Canvas } from '../src/toolkit/paint/canvas.ts';
-import { State, Stateful, type Description } from '../src/toolkit/core/framework.ts';
 import { ChangeNotifier } from '../src/toolkit/core/notifier.ts';
 import { PaintArea, type CustomPainter } from '../src/toolkit/widgets/paint_area.ts';
 import { Visibility } from '../src/toolkit/widgets/visibility.ts';
-import { closeAll, mount } from './support/app.ts';
-import { onlyState } from './support/panel_harness.ts';
+import { closeAll } from './support/app.ts';
+import { mountSwap } from './support/swap.ts';
 import { recordCanvases } from './support/recording_target.ts';
 
 /** Paints one rectangle and records which value of `source` it saw. */
@@ -26,24 +25,6 @@ class RecordingPainter implements CustomPainter {
   }
 }
 
-class Layer extends Stateful {
-  constructor(readonly painter: RecordingPainter) {
-    super();
-  }
-
-  createState(): LayerState {
-    return new LayerState();
-  }
-}
-
-class LayerState extends State<Layer> {
-  visible = false;
-
-  build(): Description {
-    return new Visibility(this.visible, new PaintArea({ painter: this.description.painter }));
-  }
-}
-
 beforeEach(() => {
   recordCanvases(100, 100);
 });
@@ -57,8 +38,10 @@ it('a hidden layer paints nothing, and paints what is current in the frame it is
   const source = { value: 1 };
   const seen: number[] = [];
   const changed = new ChangeNotifier();
-  const { app, clock } = mount(new Layer(new RecordingPainter(source, seen, changed)));
-  const layer = onlyState(app.root, LayerState);
+  const painter = new RecordingPainter(source, seen, changed);
+  const layer = (visible: boolean) => new Visibility(visible, new PaintArea({ painter }));
+  const test = mountSwap(layer(false));
+  const { clock } = test;
 
   clock.pump(16);
   source.value = 2;
@@ -67,20 +50,11 @@ it('a hidden layer paints nothing, and paints what is current in the frame it is
   expect(seen).toEqual([]);
   expect(clock.hasPendingFrame).toBe(false);
 
-  layer.setState(() => {
-    layer.visible = true;
-  });
-  clock.pump(48);
+  test.show(layer(true), 48);
   expect(seen).toEqual([2]);
 
   // Shown again without a missed paint in between: nothing to catch up on.
-  layer.setState(() => {
-    layer.visible = false;
-  });
-  clock.pump(64);
-  layer.setState(() => {
-    layer.visible = true;
-  });
-  clock.pump(80);
+  test.show(layer(false), 64);
+  test.show(layer(true), 80);
   expect(seen).toEqual([2]);
 });

@@ -7,7 +7,7 @@
 import { join } from 'node:path';
 import { chromium, type Browser } from 'playwright-core';
 import { preview } from 'vite';
-import { chromiumArgs, chromiumPath } from './chromium.ts';
+import { chromiumArgs, chromiumPath } from './browsers/chromium.ts';
 
 const folder = process.argv[2] ?? 'docs';
 

@@ -1,8 +1,8 @@
 /** What the frame scenarios share about the app's page, read from outside it: where it is
  *  touched, how the drawer's state shows, and the pair of pages a run measures in turn. */
 import type { Page } from 'playwright-core';
-import { setThrottle, waitForRest, type BenchPage, type Point } from '../browser.ts';
-import type { WindowOptions } from '../windows.ts';
+import { setThrottle, waitForRest, type BenchPage, type Point } from '../measure/browser.ts';
+import type { WindowOptions } from '../measure/windows.ts';
 
 /** Where the app is touched (logical px on the 390 × 844 phone). */
 export const points = {
@@ -28,10 +28,10 @@ export interface PagePair {
   readonly traceDir: string | undefined;
 }
 
-/** A window's options on one of the pair's pages, its label marked with the CPU setting. */
-export function windowOptions(pair: PagePair, label: string, page: 'app' | 'floor'): WindowOptions {
+/** A window's options, its label marked with the CPU setting (the window finds the page's
+ *  renderer by the address the page was opened at). */
+export function windowOptions(pair: PagePair, label: string): WindowOptions {
   return {
-    url: pair.urls[page],
     traceDir: pair.traceDir,
     label: `${label}-${String(pair.throttle)}x`,
   };

@@ -2,8 +2,8 @@
  * The cube drag: a trusted touch drag back and forth across the panel for 2 s, one move every
  * 8 ms, in three windows on the app's page, each followed by the same drag on the floor page.
  */
-import { scheduledDrag, waitForRest, type Point } from '../browser.ts';
-import { frameStats, measureWindow, type FrameStats, type WindowRun } from '../windows.ts';
+import { scheduledDrag, waitForRest, type Point } from '../measure/browser.ts';
+import { frameStats, measureWindow, type FrameStats, type WindowRun } from '../measure/windows.ts';
 import { mainLayerTransform, points, windowOptions, type PagePair } from './app_page.ts';
 
 export interface CubeDragResult {
@@ -32,7 +32,7 @@ export async function measureCubeDrag(pair: PagePair): Promise<CubeDragResult> {
     ] as const) {
       const label = `${which === 'app' ? 'cube' : 'floor'}-drag-${String(r)}`;
       runs.push(
-        await measureWindow(opened, windowOptions(pair, label, which), async () => {
+        await measureWindow(opened, windowOptions(pair, label), async () => {
           await scheduledDrag(opened.cdp, cubeDragPath, 2000);
         }),
       );

@@ -4,7 +4,7 @@
  * no loop in the page (per 60 Hz frame), each window followed by the floor page at rest for as
  * long; then a drawer drag from the top bar's left edge, released open and closed by a tap.
  */
-import { scheduledDrag, sleep, tap, waitForRest, type Point } from '../browser.ts';
+import { scheduledDrag, sleep, tap, waitForRest, type Point } from '../measure/browser.ts';
 import {
   frameStats,
   measureQuietWindow,
@@ -14,7 +14,7 @@ import {
   type QuietStats,
   type QuietWindow,
   type WindowRun,
-} from '../windows.ts';
+} from '../measure/windows.ts';
 import { mainLayerTransform, points, windowOptions, type PagePair } from './app_page.ts';
 
 export interface DrawerResult {
@@ -48,7 +48,7 @@ export async function measureDrawer(pair: PagePair): Promise<DrawerResult> {
   };
   const runDrawer = async (label: string, point: Point): Promise<WindowRun> => {
     // Every frame counts: a run the browser draws leaves most of its frames without script.
-    const options = { ...windowOptions(pair, label, 'app'), everyFrame: true };
+    const options = { ...windowOptions(pair, label), everyFrame: true };
     const run = await measureWindow(app, options, async () => {
       await tap(page, point);
       await sleep(drawerRunLoopMs);
@@ -57,7 +57,7 @@ export async function measureDrawer(pair: PagePair): Promise<DrawerResult> {
     return run;
   };
   const floorAtRest = (label: string): Promise<WindowRun> =>
-    measureWindow(floor, { ...windowOptions(pair, label, 'floor'), everyFrame: true }, () =>
+    measureWindow(floor, { ...windowOptions(pair, label), everyFrame: true }, () =>
       sleep(drawerRunLoopMs),
     );
 
@@ -81,7 +81,7 @@ export async function measureDrawer(pair: PagePair): Promise<DrawerResult> {
     ] as const) {
       const label = `drawer-${what}-quiet-${String(r)}`;
       quietRuns.push(
-        await measureQuietWindow(app, windowOptions(pair, label, 'app'), drawerRunWindowMs, () =>
+        await measureQuietWindow(app, windowOptions(pair, label), drawerRunWindowMs, () =>
           tap(page, point),
         ),
       );
@@ -89,11 +89,8 @@ export async function measureDrawer(pair: PagePair): Promise<DrawerResult> {
       await expect(open, `tap on the ${open ? 'top bar' : 'background'} (no bench loop)`);
       const restLabel = `floor-rest-quiet-${what}-${String(r)}`;
       quietRest.push(
-        await measureQuietWindow(
-          floor,
-          windowOptions(pair, restLabel, 'floor'),
-          drawerRunWindowMs,
-          () => Promise.resolve(),
+        await measureQuietWindow(floor, windowOptions(pair, restLabel), drawerRunWindowMs, () =>
+          Promise.resolve(),
         ),
       );
     }
@@ -103,7 +100,7 @@ export async function measureDrawer(pair: PagePair): Promise<DrawerResult> {
   for (let r = 0; r < 3; r++) {
     const from = points.topBarLeftEdge;
     dragRuns.push(
-      await measureWindow(app, windowOptions(pair, `drawer-drag-${String(r)}`, 'app'), async () => {
+      await measureWindow(app, windowOptions(pair, `drawer-drag-${String(r)}`), async () => {
         await scheduledDrag(app.cdp, (t) => ({ x: from.x + 200 * t, y: from.y }), 2000);
       }),
     );

@@ -19,10 +19,10 @@ import {
   stopFrameLoop,
   waitForRest,
   within,
-} from '../browser.ts';
-import { mainThreadCommitName, moduleEvaluationName } from '../chromium_trace.ts';
-import { summarize, type Summary } from '../stats.ts';
-import { sampleCpu } from '../process_cpu.ts';
+} from '../measure/browser.ts';
+import { mainThreadCommitName, moduleEvaluationName } from '../measure/chromium_trace.ts';
+import { summarize, type Summary } from '../measure/stats.ts';
+import { sampleCpu } from '../measure/process_cpu.ts';
 import {
   analyzeFrames,
   mainThreadOf,
@@ -31,7 +31,7 @@ import {
   markTime,
   stopTrace,
   type TraceEvent,
-} from '../trace.ts';
+} from '../measure/trace.ts';
 import {
   displayFrameMs,
   frameStats,
@@ -41,7 +41,7 @@ import {
   type QuietStats,
   type QuietWindow,
   type WindowRun,
-} from '../windows.ts';
+} from '../measure/windows.ts';
 
 /** How long the entrance runs from the first frame: the bulb rises for 2 s and sinks for 2 s
  *  (the price block's 1 s slide lies within). */

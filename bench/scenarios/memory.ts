@@ -13,7 +13,7 @@ import {
   waitForRest,
   type Point,
   type ProbeWindow,
-} from '../browser.ts';
+} from '../measure/browser.ts';
 import { mainLayerTransform, points } from './app_page.ts';
 
 export interface MemorySnapshot {

@@ -1,12 +1,12 @@
 /**
- * The paint bench: builds bench/paint.html (the app's cube painter and our canvas, nothing
+ * The paint bench: builds bench/pages/paint.html (the app's cube painter and our canvas, nothing
  * else) into a temporary folder, serves it, and measures time and memory per paint in Chromium.
  */
 import { join } from 'node:path';
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import { build, preview } from 'vite';
-import type { PaintMode, PaintPage } from '../paint_page.ts';
-import { median } from '../stats.ts';
+import type { PaintMode, PaintPage } from '../pages/paint_page.ts';
+import { median } from '../measure/stats.ts';
 
 export interface ModeResult {
   readonly iterations: number;
@@ -50,7 +50,7 @@ export async function buildPaintPage(root: string, outDir: string): Promise<void
       target: 'es2022',
       // Readable names in allocation sites; the machine code V8 makes is the same.
       minify: false,
-      rolldownOptions: { input: join(root, 'bench/paint.html') },
+      rolldownOptions: { input: join(root, 'bench/pages/paint.html') },
     },
   });
 }
@@ -146,7 +146,7 @@ export async function measurePaint(
     const base = server.resolvedUrls?.local[0];
     if (base === undefined) throw new Error('paint page server has no address');
     const query = `?width=${String(size.width)}&height=${String(size.height)}`;
-    const url = new URL(`bench/paint.html${query}`, base).href;
+    const url = new URL(`bench/pages/paint.html${query}`, base).href;
     const modes = {} as Record<PaintMode, ModeResult>;
     let painterFromView = false;
     for (const mode of Object.keys(plan) as PaintMode[]) {

@@ -6,11 +6,18 @@
  * with its reason.
  */
 import type { Browser, Page } from 'playwright-core';
-import { isGap } from '../chromium_trace.ts';
-import { firstFillMark, openPhone, readProbe, sleep, within, type BenchPage } from '../browser.ts';
-import { startupFromTrace } from '../startup_trace.ts';
-import { summarize, type Summary } from '../stats.ts';
-import { stopTrace } from '../trace.ts';
+import { isGap } from '../measure/chromium_trace.ts';
+import {
+  firstFillMark,
+  openPhone,
+  readProbe,
+  sleep,
+  within,
+  type BenchPage,
+} from '../measure/browser.ts';
+import { startupFromTrace } from '../measure/startup_trace.ts';
+import { summarize, type Summary } from '../measure/stats.ts';
+import { stopTrace } from '../measure/trace.ts';
 
 /** Tries of one load before it is left out. */
 export const loadAttempts = 3;

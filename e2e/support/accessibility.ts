@@ -20,16 +20,38 @@ interface AxNode {
   readonly ignored: boolean;
   readonly role?: AxValue;
   readonly name?: AxValue;
+  readonly description?: AxValue;
+  readonly value?: AxValue;
 }
+
+const text = (value: AxValue | undefined): string =>
+  typeof value?.value === 'string' ? value.value : '';
 
 /** Every exposed node of the page's full accessibility tree. */
 export async function exposedNodes(cdp: CDPSession): Promise<ExposedNode[]> {
   const { nodes } = (await cdp.send('Accessibility.getFullAXTree')) as { nodes: AxNode[] };
   return nodes
     .filter((node) => !node.ignored)
+    .map((node) => ({ role: text(node.role), name: text(node.name) }));
+}
+
+/** An exposed node with what is read after its name: its description and, for a control
+ *  with a range, its value (null for none). */
+export interface ReadNode extends ExposedNode {
+  readonly description: string;
+  readonly value: number | null;
+}
+
+/** The exposed nodes with `role`, in tree order, with their descriptions and values. */
+export async function readNodesOf(cdp: CDPSession, role: string): Promise<ReadNode[]> {
+  const { nodes } = (await cdp.send('Accessibility.getFullAXTree')) as { nodes: AxNode[] };
+  return nodes
+    .filter((node) => !node.ignored && text(node.role) === role)
     .map((node) => ({
-      role: typeof node.role?.value === 'string' ? node.role.value : '',
-      name: typeof node.name?.value === 'string' ? node.name.value : '',
+      role,
+      name: text(node.name),
+      description: text(node.description),
+      value: typeof node.value?.value === 'number' ? node.value.value : null,
     }));
 }
 

@@ -3,64 +3,21 @@
  * opens it in Chromium at 390 × 844 with touch, as a phone. Drags use CDP touch events, which
  * the page receives as trusted pointer events.
  */
-import {
-  chromium,
-  type Browser,
-  type BrowserContext,
-  type CDPSession,
-  type Page,
-} from 'playwright-core';
+import { type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
 import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { preview, type PreviewServer } from 'vite';
 import { afterAll, afterEach, beforeAll, expect } from 'vitest';
-import { chromiumArgs, chromiumPath } from '../../tools/chromium.ts';
 
-export const phone = { width: 390, height: 844 } as const;
+import {
+  launchChromium,
+  newPhoneContext,
+  phone,
+  type ContextOptions,
+} from '../../tools/browsers/launch.ts';
 
-/** Launches Chromium (see tools/chromium.ts for where it is looked for) with our flags and
- *  any `extraArgs`. */
-export async function launchChromium(
-  options: { timeout?: number; extraArgs?: readonly string[] } = {},
-): Promise<Browser> {
-  const executablePath = chromiumPath();
-  if (executablePath === undefined) throw new Error('Chromium not found');
-  return chromium.launch({
-    executablePath,
-    args: [...chromiumArgs, ...(options.extraArgs ?? [])],
-    ...(options.timeout === undefined ? {} : { timeout: options.timeout }),
-  });
-}
-
-export interface ContextOptions {
-  readonly deviceScaleFactor?: number;
-  /** The window's size; a phone's by default. */
-  readonly viewport?: { readonly width: number; readonly height: number };
-  /** A desktop window driven by a mouse and keyboard instead of a phone's touch screen. */
-  readonly mouse?: boolean;
-  /** The `prefers-reduced-motion` the page sees; no preference by default. */
-  readonly reducedMotion?: 'reduce' | 'no-preference';
-  /** Whether pages may register service workers; Playwright's default (allow) if left out. */
-  readonly serviceWorkers?: 'allow' | 'block';
-}
-
-/** A new browser context shaped like a phone held upright (390 × 844, touch, mobile), or
- *  the window the options ask for. */
-export async function newPhoneContext(
-  browser: Browser,
-  options: ContextOptions = {},
-): Promise<BrowserContext> {
-  const touch = options.mouse !== true;
-  return browser.newContext({
-    viewport: options.viewport ?? phone,
-    hasTouch: touch,
-    isMobile: touch,
-    deviceScaleFactor: options.deviceScaleFactor ?? 1,
-    reducedMotion: options.reducedMotion ?? 'no-preference',
-    ...(options.serviceWorkers === undefined ? {} : { serviceWorkers: options.serviceWorkers }),
-  });
-}
+export { launchChromium, newPhoneContext, phone, type ContextOptions };
 
 export interface Served {
   readonly url: string;
@@ -112,26 +69,30 @@ export async function serveApp(): Promise<Served> {
  * test to after its last. The result reads the running server once tests run.
  */
 export function serveAppToFile(): Served {
-  let served: Served | null = null;
+  return servedToFile(serveApp);
+}
+
+/**
+ * What `start` serves, to the test file that calls this at its top level: started before its
+ * first test and closed after its last. The result's properties read the running one.
+ */
+export function servedToFile<S extends Served>(start: () => Promise<S>): S {
+  let served: S | null = null;
   beforeAll(async () => {
-    served = await serveApp();
+    served = await start();
   });
   afterAll(async () => {
     await served?.close();
   });
-  const current = (): Served => {
-    if (served === null) throw new Error('the app is served from beforeAll on');
-    return served;
-  };
-  return {
-    get url() {
-      return current().url;
+  return new Proxy({} as S, {
+    get(_, key) {
+      // Only what the tests read is asked of a server not yet started (not `then`, say).
+      if (served === null && typeof key === 'string' && key !== 'then')
+        throw new Error('the app is served from beforeAll on');
+      if (served === null) return undefined;
+      return Reflect.get(served, key) as unknown;
     },
-    get browser() {
-      return current().browser;
-    },
-    close: () => current().close(),
-  };
+  });
 }
 
 export interface PhonePage {

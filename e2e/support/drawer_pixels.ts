@@ -49,6 +49,8 @@ function argbToRgb(argb: number): Rgb {
 
 /** The page frame's dark colour, 0xFF212121. */
 export const frameDark = argbToRgb(0xff212121);
+/** The dark surround of a page that does not fill the window: the same colour. */
+export const surroundDark = frameDark;
 /** The panel screen's amber page, 0xFFFFD740. */
 export const amber = argbToRgb(0xffffd740);
 /** The black panel that holds the cube. */

@@ -1,7 +1,8 @@
 /**
  * The cross-engine checks, run against one engine at a time with Blink beside it as the
  * reference: the cube's picture against the Node model, drags by touch and by mouse, the
- * drawer's taps and a held edge drag, the service worker, and no errors. Only what can differ
+ * drawer's taps and a held edge drag, the page in a desktop window and in a low one, the
+ * service worker, and no errors. Only what can differ
  * between engines is here; the Chromium suite covers the rest.
  */
 import { writeFileSync } from 'node:fs';
@@ -12,6 +13,7 @@ import type { Angles } from './cube_model.ts';
 import { compareCanvasWithModel, readVisibleCanvas } from './cube_page.ts';
 import { blinkOf } from './engines/blink.ts';
 import { sleep, type Engine, type EnginePage, type PointerKind } from './engines/engine.ts';
+import { fitProblems, pointOnCube, readPageFit, scrollToEnd } from './page_fit.ts';
 import { comparePictures, seamsBetweenBlack, type Rect } from './picture_diff.ts';
 
 /** Both entrance animations are over 4 s after the first frame. */
@@ -333,6 +335,39 @@ export function describeEngine(name: string, launch: () => Promise<Engine>): voi
         'img Colour cube, turned 0° about X and 0° about Y',
       ]);
     });
+
+    // These engines' drivers emulate no phone: a fine pointer, so a wide window shows a column.
+    it.each([
+      // 800 × 9 / 19.5 = 369.2: a column 369 wide, centred at 455; as high as the window.
+      { name: 'a desktop window', viewport: { width: 1280, height: 800 }, page: [455, 369, 800] },
+      // 1280 × 800 at 200 %: a column as low as a small phone, which scrolls.
+      { name: 'a low window', viewport: { width: 640, height: 400 }, page: [160, 320, 568] },
+    ])(
+      '$name: a centred column, nothing cut or overlapping, its end in reach, turned by a drag',
+      async ({ viewport, page: [left, width, height] }) => {
+        const page = await engine.open(served.url, { deviceScaleFactor: 1, viewport });
+        opened.push(page);
+        await expect.poll(() => page.evaluate(canvasCount, undefined)).toBe(2);
+        await sleep(atRestMs);
+        const fit = await page.evaluate(readPageFit, undefined);
+        expect([
+          fit.page.left,
+          fit.page.right - fit.page.left,
+          fit.page.bottom - fit.page.top,
+        ]).toEqual([left, width, height]);
+        expect(fitProblems(fit)).toEqual([]);
+        await page.evaluate(scrollToEnd, undefined);
+        await page.evaluate(twoFrames, undefined);
+        const scrolled = await page.evaluate(readPageFit, undefined);
+        expect(fitProblems(scrolled)).toEqual([]);
+        const price = scrolled.texts.find((t) => t.text === '$0.00');
+        expect(price?.box.bottom).toBeLessThanOrEqual(viewport.height);
+        const at = pointOnCube(scrolled);
+        await drag(page, 'mouse', at, { dx: 30, dy: 0 });
+        await page.evaluate(twoFrames, undefined);
+        expect(await offModel(page, { x: 0, y: 30 })).toEqual([]);
+      },
+    );
 
     it('registers its service worker, which becomes active', async () => {
       const page = await openEngine();

@@ -6,7 +6,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
-import { chromiumArgs, chromiumPath } from '../../tools/chromium.ts';
+import { chromiumArgs, chromiumPath } from '../../tools/browsers/chromium.ts';
 import { openPhone, phone, type PhonePage, type Served } from './app.ts';
 
 /**

@@ -1,6 +1,8 @@
 /**
  * The cube view: the process-wide cube state (angles, zoom, facelet list), the face palette,
- * the drags that turn the cube, and the painter that projects, orders and draws it.
+ * the drags that turn the cube, and the painter that projects, orders and draws it. To
+ * assistive technology the view is one named image of the cube followed by two adjustable
+ * controls, one for each turn, whose values are the angles.
  */
 import { Stateful, State, type Description } from '../toolkit/core/framework.ts';
 import { Box } from '../toolkit/widgets/box.ts';
@@ -12,6 +14,8 @@ import { Canvas, Paint } from '../toolkit/paint/canvas.ts';
 import { ChangeNotifier } from '../toolkit/core/notifier.ts';
 import { KeyHandler } from '../toolkit/widgets/key_handler.ts';
 import { Semantics } from '../toolkit/widgets/semantics.ts';
+import { CyclicRange } from '../toolkit/widgets/cyclic_range.ts';
+import { Group } from '../toolkit/widgets/group.ts';
 import {
   cubeFaceOrder,
   cubeGeometry,
@@ -41,11 +45,25 @@ export function turnAngle(angle: number, movement: number): number {
 export const keyStep = 5;
 export const largeKeyStep = 45;
 
+/** An angle as assistive technology reads it: whole degrees, a full turn read as 0°. */
+export function degreesText(angle: number): string {
+  return `${String(Math.round(angle) % fullTurn)}°`;
+}
+
 /** The name assistive technology gives a cube view turned by `angleX` and `angleY`. */
 export function cubeLabel(angleX: number, angleY: number): string {
-  const degrees = (angle: number) => `${String(Math.round(angle) % fullTurn)}°`;
-  return `Colour cube, turned ${degrees(angleX)} about X and ${degrees(angleY)} about Y`;
+  return `Colour cube, turned ${degreesText(angleX)} about X and ${degreesText(angleY)} about Y`;
 }
+
+/** What assistive technology reads after the cube view's name: how to turn it. A screen
+ *  reader that reads the page takes the arrow keys for itself, so the controls come first. */
+export const cubeHint =
+  'To turn it, adjust Turn about X and Turn about Y, which follow it, or drag it; while it ' +
+  'has focus, the arrow keys turn it too.';
+
+/** The names of the controls that turn the cube about X and about Y. */
+export const turnAboutXName = 'Turn about X';
+export const turnAboutYName = 'Turn about Y';
 
 /** A key press as the drag update that turns the cube as far. */
 function keyTurn(dx: number, dy: number): DragUpdate {
@@ -63,36 +81,12 @@ export class Cube3D extends Stateful {
   }
 }
 
-/** The shared angles (degrees) and zoom behind `_Cube3DState`'s static members: kept in an
- *  ordinary object, a drag's new angle is stored in place (docs/performance.md, "Numbers
- *  stored on every move"). */
-const orientation = { ...startOrientation };
-
 export class _Cube3DState extends State<Cube3D> {
-  static get angleX(): number {
-    return orientation.angleX;
-  }
-  static set angleX(degrees: number) {
-    orientation.angleX = degrees;
-  }
-  static get angleY(): number {
-    return orientation.angleY;
-  }
-  static set angleY(degrees: number) {
-    orientation.angleY = degrees;
-  }
-  static get angleZ(): number {
-    return orientation.angleZ;
-  }
-  static set angleZ(degrees: number) {
-    orientation.angleZ = degrees;
-  }
-  static get zoom(): number {
-    return orientation.zoom;
-  }
-  static set zoom(factor: number) {
-    orientation.zoom = factor;
-  }
+  /** The shared turn angles (degrees) and zoom factor, read by every painter when it paints. */
+  static angleX = startOrientation.angleX;
+  static angleY = startOrientation.angleY;
+  static angleZ = startOrientation.angleZ;
+  static zoom = startOrientation.zoom;
   /** The facelet list: 54 face numbers, face-major, 9f + j for facelet j of face index f. */
   static state: number[] = [];
   /** Fires whenever the shared angles change, so every cube view paints the new orientation,
@@ -134,8 +128,45 @@ export class _Cube3DState extends State<Cube3D> {
     _Cube3DState.turnEnded.notifyListeners();
   };
   private readonly onNamedAngles = (): void => {
+    this.turnControls = this.describeTurns();
     this.setState();
   };
+
+  /** A control stepped by `delta` degrees: a whole turn, as a key press is. */
+  private readonly adjustX = (delta: number): void => {
+    this._dragX(keyTurn(0, delta));
+    this.onTurnEnd();
+  };
+  private readonly adjustY = (delta: number): void => {
+    this._dragY(keyTurn(delta, 0));
+    this.onTurnEnd();
+  };
+
+  /** The two controls that stand for the turns, about X and about Y, made again only when a
+   *  turn ends: a drag's builds reuse them, and their values follow the angles as the name
+   *  does. */
+  private turnControls = this.describeTurns();
+
+  private describeTurns(): readonly [CyclicRange, CyclicRange] {
+    const { angleX, angleY } = _Cube3DState;
+    const turn = { min: 0, max: fullTurn, step: keyStep, largeStep: largeKeyStep };
+    const aboutX = new CyclicRange({
+      ...turn,
+      label: turnAboutXName,
+      value: angleX,
+      valueText: degreesText(angleX),
+      onAdjust: this.adjustX,
+    });
+    const aboutY = new CyclicRange({
+      ...turn,
+      label: turnAboutYName,
+      value: angleY,
+      valueText: degreesText(angleY),
+      onAdjust: this.adjustY,
+    });
+    return [aboutX, aboutY];
+  }
+
   private readonly onKeyDown = (event: KeyboardEvent): boolean => {
     if (event.altKey || event.ctrlKey || event.metaKey) return false;
     const step = event.shiftKey ? largeKeyStep : keyStep;
@@ -170,7 +201,7 @@ export class _Cube3DState extends State<Cube3D> {
 
   build(): Description {
     const painter = new _CubePainter(cubeGeometrySide, cubeGeometrySide, facePalette);
-    return new GestureHandler({
+    const picture = new GestureHandler({
       onHorizontalDragUpdate: this._dragY,
       onHorizontalDragEnd: this.onTurnEnd,
       onVerticalDragUpdate: this._dragX,
@@ -178,6 +209,7 @@ export class _Cube3DState extends State<Cube3D> {
       child: new Semantics({
         role: 'img',
         label: _Cube3DState.label,
+        description: cubeHint,
         focusable: 'tab',
         child: new KeyHandler({
           onKeyDown: this.onKeyDown,
@@ -185,6 +217,8 @@ export class _Cube3DState extends State<Cube3D> {
         }),
       }),
     });
+    const [aboutX, aboutY] = this.turnControls;
+    return new Group([picture, aboutX, aboutY]);
   }
 
   override dispose(): void {
@@ -218,8 +252,7 @@ export class _CubePainter implements CustomPainter {
   readonly faceletRects: readonly FaceletRect[];
   readonly faceMatrices: readonly Float64Array[];
   readonly repaint = _Cube3DState.orientationChanged;
-  /** The shared geometry, whose reach bounds the painting (docs/performance.md, "Number
-   *  fields of objects made per build"). */
+  /** The geometry of its size, shared by every painter of that size. */
   private readonly geometry: CubeGeometry;
 
   constructor(geometryWidth: number, geometryHeight: number, palette: readonly number[]) {

@@ -4,9 +4,9 @@
  * at once sinks away again over the next two.
  */
 import lightbulbSvg from 'lucide-static/icons/lightbulb.svg?raw';
+import { AnimationController } from '../toolkit/frame/animation_controller.ts';
+import { CurvedAnimation } from '../toolkit/frame/curved_animation.ts';
 import {
-  AnimationController,
-  CurvedAnimation,
   StillAnimation,
   type Animation,
   type AnimationStatus,
@@ -25,8 +25,7 @@ import type { LinearGradient } from '../toolkit/paint/gradient.ts';
 import { Page } from '../toolkit/widgets/page.ts';
 import { dependOnPageSize } from '../toolkit/environment/page_size.ts';
 import { dependOnReducedMotion } from '../toolkit/environment/reduced_motion.ts';
-import { createTicker } from '../toolkit/frame/frame_clock_value.ts';
-import type { TickCallback, Ticker, TickerSource } from '../toolkit/frame/scheduler.ts';
+import { tickerSourceOf } from '../toolkit/frame/ticker_source.ts';
 import { align, Box, stack } from '../toolkit/widgets/box.ts';
 import { Column, Expanded } from '../toolkit/widgets/column.ts';
 import { Icon, ShaderMask } from '../toolkit/widgets/icon.ts';
@@ -73,20 +72,17 @@ export class TavixUI extends Stateful {
   }
 }
 
-export class _TavixUIState extends State<TavixUI> implements TickerSource {
+export class _TavixUIState extends State<TavixUI> {
   _controllerBody!: AnimationController;
   _controllerBulb!: AnimationController;
   _animationBody!: CurvedAnimation;
   _animationBulb!: CurvedAnimation;
 
-  createTicker(onTick: TickCallback): Ticker {
-    return createTicker(this.context, onTick);
-  }
-
   override initState(): void {
-    this._controllerBody = new AnimationController({ duration: 1, source: this });
+    const source = tickerSourceOf(this.context);
+    this._controllerBody = new AnimationController({ duration: 1, source });
     this._animationBody = new CurvedAnimation(this._controllerBody, easeOut);
-    this._controllerBulb = new AnimationController({ duration: 2, source: this });
+    this._controllerBulb = new AnimationController({ duration: 2, source });
     const bulb = new CurvedAnimation(this._controllerBulb, easeInOutQuint);
     bulb.addStatusListener(this.onBulbStatus);
     this._animationBulb = bulb;
@@ -153,11 +149,13 @@ export class _TavixUIState extends State<TavixUI> implements TickerSource {
     });
   };
 
-  /** The price block: two amber lines at the bottom left. */
+  /** The price block: two amber lines at the bottom left, `centralBoxSize` high. Lines that
+   *  the reader's larger text makes taller than that grow the block upwards instead of running
+   *  past the page's bottom edge. */
   priceontainer(): Description {
     return new Box({
       width: 'fill',
-      height: centralBoxSize,
+      minHeight: centralBoxSize,
       padding: { left: leftMargin },
       child: new Column({
         crossAxisAlignment: 'start',

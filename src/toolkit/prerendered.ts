@@ -9,7 +9,7 @@
  * Two halves: `showPrerendered` runs in the page's early script, `hostInPlaceOf` in the app.
  */
 import { decidePosture } from './environment/posture.ts';
-import { browserDevice, placeNode } from './environment/window_posture.ts';
+import { browserDevice, placeNode, scrollAround } from './environment/window_posture.ts';
 import {
   recordEarlyPointers,
   takeEarlyPointers,
@@ -34,16 +34,16 @@ export function showPrerendered(host: HTMLElement, painter: PrerenderedPainter):
   if (page instanceof HTMLElement) {
     const size = { width: window.innerWidth, height: window.innerHeight };
     const device = browserDevice(size);
-    placeNode(
-      page,
-      decidePosture({
-        windowWidth: size.width,
-        windowHeight: size.height,
-        coarsePointer: device.coarsePointer,
-        screenLandscape: device.screenLandscape,
-        screenAngle: device.screenAngle,
-      }),
-    );
+    const posture = decidePosture({
+      windowWidth: size.width,
+      windowHeight: size.height,
+      coarsePointer: device.coarsePointer,
+      screenLandscape: device.screenLandscape,
+      screenAngle: device.screenAngle,
+      screenShortSide: device.screenShortSide,
+    });
+    placeNode(page, posture);
+    scrollAround(host, posture);
   }
   recordEarlyPointers(host);
   // Resize callbacks come after layout and before the browser paints: the first frame shows

@@ -20,9 +20,14 @@ import { pageSizeKey, pageSizeValue } from './environment/page_size.ts';
 import { browserPixelRatio, followPixelRatio, pixelRatioKey } from './environment/pixel_ratio.ts';
 import { attachKeyRouter } from './input/key_router.ts';
 import { recognizersAt } from './input/recognizer_lookup.ts';
-import { frameTargetNode } from './widgets/frame_target.ts';
-import { animationFrameClock, FrameScheduler, type RequestFrame } from './frame/scheduler.ts';
-import { frameSchedulerKey } from './frame/frame_clock_value.ts';
+import { surroundTargetNode } from './widgets/surround_target.ts';
+import {
+  animationFrameClock,
+  FrameScheduler,
+  type RequestFrame,
+  type TickerSource,
+} from './frame/scheduler.ts';
+import { tickerSourceKey } from './frame/ticker_source.ts';
 import { BrowserRuns, documentTimeline, type BrowserTimeline } from './frame/browser_run.ts';
 import {
   browserDevice,
@@ -93,7 +98,7 @@ export function runApp(
   const reducedMotion = new InheritedValue(false);
   const pixelRatio = new InheritedValue(browserPixelRatio());
   const inherited = new InheritedValues([
-    provide(frameSchedulerKey, new InheritedValue<FrameScheduler | null>(scheduler)),
+    provide(tickerSourceKey, new InheritedValue<TickerSource | null>(scheduler)),
     provide(windowPostureKey, new InheritedValue<WindowPosture | null>(posture)),
     provide(pageSizeKey, pageSize),
     provide(reducedMotionKey, reducedMotion),
@@ -107,11 +112,11 @@ export function runApp(
   const root = description.createElement();
   root.mount(null, owner, inherited);
   host.appendChild(root.node);
-  // A press on the window's frame, outside the page, goes to the frame's target if any.
+  // A press on the surround, outside the page, goes to the surround's target if any.
   const router = attachPointerRouter(
     host,
     (hit, into) => {
-      recognizersAt(hit === host ? (frameTargetNode(owner) ?? hit) : hit, into);
+      recognizersAt(hit === host ? (surroundTargetNode(owner) ?? hit) : hit, into);
     },
     posture.toPage,
   );
@@ -124,6 +129,10 @@ export function runApp(
     pageSize.set(posture.pageSize);
   };
   const stopWatching = watchPostureChanges(resized);
+  // A page larger than the window scrolls in it; a scroll moves the page under the gestures.
+  const stopScrolling = posture.scrollIn(host, () => {
+    router.cancelAll();
+  });
   return {
     owner,
     scheduler,
@@ -131,6 +140,7 @@ export function runApp(
     resized,
     unmount() {
       stopWatching();
+      stopScrolling();
       restoreBrowserGestures();
       router.detach();
       detachKeys();

@@ -1,6 +1,6 @@
 /**
  * A minimal PNG reader for tests: 8-bit RGB, RGBA or palette, not interlaced, which is what
- * Chromium's screenshots and a canvas's toDataURL write, and what tools/palette_png.ts writes
+ * Chromium's screenshots and a canvas's toDataURL write, and what tools/icons/palette_png.ts writes
  * for the icons. Anything else is refused, and so is a chunk whose CRC is wrong: browsers
  * refuse to decode such a file.
  */

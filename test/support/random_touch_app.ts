@@ -65,6 +65,8 @@ export class HomeFixture {
   readonly reportedErrors: unknown[] = [];
   private readonly home: _MyHomePageState;
   private readonly nodes = new Map<TargetName, HTMLElement>();
+  /** The touch pointers down, as the browser counts them to tell the first finger. */
+  private readonly fingersDown = new Set<number>();
   private readonly onError = (event: ErrorEvent): void => {
     this.reportedErrors.push(event.error ?? event.message);
   };
@@ -86,7 +88,12 @@ export class HomeFixture {
         windowSize: () => ({ width: this.size.width, height: this.size.height }),
         // A phone held upright whose window takes any width (split screen): the page is the
         // whole window, however wide.
-        device: () => ({ coarsePointer: true, screenLandscape: false, screenAngle: 0 }),
+        device: () => ({
+          coarsePointer: true,
+          screenLandscape: false,
+          screenAngle: 0,
+          screenShortSide: 390,
+        }),
       });
       this.home = onlyState(this.app.root, _MyHomePageState);
     } catch (error) {
@@ -153,13 +160,18 @@ export class HomeFixture {
 
   /** Sends one touch pointer event to `target` at the clock's present time. */
   send(target: Node, type: string, pointerId: number, x: number, y: number): void {
+    // A pointer that goes down while another finger is down is not the touch's first.
+    if (type === 'pointerdown') this.fingersDown.delete(pointerId);
+    const isPrimary = this.fingersDown.size === 0;
+    if (type === 'pointerdown') this.fingersDown.add(pointerId);
+    else if (type === 'pointerup' || type === 'pointercancel') this.fingersDown.delete(pointerId);
     const event = new PointerEvent(type, {
       pointerId,
       clientX: x,
       clientY: y,
       bubbles: true,
       pointerType: 'touch',
-      isPrimary: pointerId === 1,
+      isPrimary,
     });
     Object.defineProperty(event, 'timeStamp', { value: this.clock.now });
     target.dispatchEvent(event);

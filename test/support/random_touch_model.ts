@@ -102,10 +102,18 @@ export class TouchModel {
   /** A finger goes down; returns the effect of cancelling an arena the same id still had. */
   down(pointer: PointerId, target: TargetName, x: number, y: number): DrawerEffect {
     const effect = this.cancel(pointer);
+    const alone = [...this.fingers.keys()].every((other) => other === pointer);
     this.fingers.set(pointer, { target, x, y });
-    // A finger that goes down while another one's drag runs rests on the screen: it joins
+    // A second finger makes a pinch: every arena ends as cancelled, and the finger joins
     // nothing, so its later events do nothing either.
-    for (const arena of this.arenas.values()) if (arena.winner !== null) return effect;
+    if (!alone) {
+      let ended: DrawerEffect = effect;
+      for (const other of [...this.arenas.keys()]) {
+        const cancelled = this.cancel(other);
+        if (cancelled.kind !== 'none') ended = cancelled;
+      }
+      return ended;
+    }
     const members = route[target].filter((member) => !this.busy.has(member));
     if (members.length === 0) return effect;
     for (const member of members) this.busy.add(member);

@@ -28,6 +28,8 @@ function escapeAttribute(value: string): string {
 
 /** Whether the frame shows nothing of `node` or its subtree. */
 function drawsNothing(node: Element): boolean {
+  // Controls only for assistive technology are never drawn (toolkit.css, .tk-assistive).
+  if (node.classList.contains('tk-assistive')) return true;
   const style = (node as HTMLElement).style as CSSStyleDeclaration | undefined;
   if (style === undefined) return false;
   return style.visibility === 'hidden' || (style.opacity !== '' && Number(style.opacity) === 0);

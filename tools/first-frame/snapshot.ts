@@ -23,7 +23,12 @@ export function firstFrameSnapshot(size: {
       pending.frame = callback;
     },
     windowSize: () => size,
-    device: () => ({ coarsePointer: true, screenLandscape: false, screenAngle: 0 }),
+    device: () => ({
+      coarsePointer: true,
+      screenLandscape: false,
+      screenAngle: 0,
+      screenShortSide: 390,
+    }),
     motionQuery: null,
   });
   try {

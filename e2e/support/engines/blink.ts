@@ -87,8 +87,11 @@ class BlinkPage implements EnginePage {
 export function blinkOf(served: Served): Engine {
   return {
     name: 'blink',
-    async open(url, { deviceScaleFactor }) {
-      const context = await newPhoneContext(served.browser, { deviceScaleFactor });
+    async open(url, { deviceScaleFactor, viewport }) {
+      const context = await newPhoneContext(
+        served.browser,
+        viewport === undefined ? { deviceScaleFactor } : { deviceScaleFactor, viewport },
+      );
       await context.addInitScript(watchPageErrors);
       const page = await context.newPage();
       const engine = new BlinkPage(context, page, await context.newCDPSession(page));

@@ -31,10 +31,15 @@ export interface EnginePage {
   close(): Promise<void>;
 }
 
+export interface OpenOptions {
+  readonly deviceScaleFactor: number;
+  readonly viewport?: { readonly width: number; readonly height: number };
+}
+
 export interface Engine {
   readonly name: EngineName;
-  /** Opens the app at `url` in a 390 × 844 viewport. */
-  open(url: string, options: { deviceScaleFactor: number }): Promise<EnginePage>;
+  /** Opens the app at `url` in a viewport of `viewport` (390 × 844 by default). */
+  open(url: string, options: OpenOptions): Promise<EnginePage>;
   close(): Promise<void>;
 }
 

@@ -87,11 +87,11 @@ export async function launchGecko(): Promise<Engine> {
   });
   return {
     name: 'gecko',
-    async open(url, { deviceScaleFactor }) {
+    async open(url, { deviceScaleFactor, viewport = phone }) {
       // A context of its own: no service worker or storage left by an earlier page.
       const context = await browser.createBrowserContext();
       const page = await context.newPage();
-      await page.setViewport({ ...phone, deviceScaleFactor, hasTouch: true, isMobile: true });
+      await page.setViewport({ ...viewport, deviceScaleFactor, hasTouch: true, isMobile: true });
       await page.evaluateOnNewDocument(watchPageErrors);
       const engine = new GeckoPage(context, page);
       await page.goto(url);

@@ -1,6 +1,6 @@
 /**
  * WebKit: Debian's WebKitGTK through WebKitWebDriver and selenium-webdriver, in our own
- * browser shell (tools/webkit-shell.py: a window holding only the web view, so the viewport
+ * browser shell (tools/browsers/webkit_shell.py: a window holding only the web view, so the viewport
  * is exactly the phone's) on a virtual X display. WebKitGTK delivers touch actions to the
  * page as mouse pointers, and it hands console messages to no driver: the shell writes them to
  * a file for each session.
@@ -23,7 +23,7 @@ import {
   type Key,
 } from './engine.ts';
 
-const webkitShell = resolve('tools/webkit-shell.py');
+const webkitShell = resolve('tools/browsers/webkit_shell.py');
 
 /** WEBKIT_WEBDRIVER when set, else Debian's WebKitWebDriver. */
 function webDriverPath(): string {
@@ -162,7 +162,7 @@ export async function launchWebKit(): Promise<Engine> {
   await waitForDriver(server);
   return {
     name: 'webkit',
-    async open(url, { deviceScaleFactor }) {
+    async open(url, { deviceScaleFactor, viewport = phone }) {
       sessions++;
       const consoleFile = join(scratch, `console-${String(sessions)}.log`);
       const profile = join(scratch, `profile-${String(sessions)}`);
@@ -175,7 +175,7 @@ export async function launchWebKit(): Promise<Engine> {
             args: [
               '--automation',
               `--scale=${String(deviceScaleFactor)}`,
-              `--size=${String(phone.width)}x${String(phone.height)}`,
+              `--size=${String(viewport.width)}x${String(viewport.height)}`,
               `--init-script=${initScript}`,
               `--console=${consoleFile}`,
               `--profile=${profile}`,

@@ -1,6 +1,6 @@
 /**
  * Values handed down the element tree from the app's set-up (the page size, the device pixel
- * ratio, the reduced-motion preference, the frame scheduler). An element reads one through its
+ * ratio, the reduced-motion preference, the ticker source). An element reads one through its
  * build context by its key: reading it makes the element a dependent, rebuilt whenever the
  * value changes, until it unmounts. Elements of a tree mounted without a value get its key's
  * fallback.

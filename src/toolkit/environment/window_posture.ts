@@ -37,6 +37,8 @@ export interface DeviceTraits {
   readonly screenLandscape: boolean;
   /** The screen's rotation from its natural orientation, counterclockwise (0..359°). */
   readonly screenAngle: number;
+  /** The screen's shorter side (px). */
+  readonly screenShortSide: number;
 }
 
 /** Reads the device's traits; tests pass their own. */
@@ -61,13 +63,27 @@ interface LegacyOrientationWindow {
   readonly orientation?: number;
 }
 
+/** The screen's shorter side in px; the window's where the browser reports no screen. */
+function screenShortSide(windowSize: WindowSize): number {
+  const screen = globalThis.screen as Screen | undefined;
+  return screen === undefined
+    ? Math.min(windowSize.width, windowSize.height)
+    : Math.min(screen.width, screen.height);
+}
+
 /** The browser's account of the device. */
 export const browserDevice: DeviceSource = (windowSize) => {
   const coarsePointer = pointerQuery()?.matches ?? false;
+  const shortSide = screenShortSide(windowSize);
   const orientation = screenOrientation();
   if (orientation !== undefined) {
     const screenLandscape = orientation.type.startsWith('landscape');
-    return { coarsePointer, screenLandscape, screenAngle: orientation.angle };
+    return {
+      coarsePointer,
+      screenLandscape,
+      screenAngle: orientation.angle,
+      screenShortSide: shortSide,
+    };
   }
   const legacy = (globalThis as LegacyOrientationWindow).orientation;
   if (typeof legacy === 'number') {
@@ -75,10 +91,16 @@ export const browserDevice: DeviceSource = (windowSize) => {
       coarsePointer,
       screenLandscape: legacy % 180 !== 0,
       screenAngle: (legacy + 360) % 360,
+      screenShortSide: shortSide,
     };
   }
   // Nothing says how the screen is turned: the window's shape is the best guess.
-  return { coarsePointer, screenLandscape: windowSize.width > windowSize.height, screenAngle: 90 };
+  return {
+    coarsePointer,
+    screenLandscape: windowSize.width > windowSize.height,
+    screenAngle: 90,
+    screenShortSide: shortSide,
+  };
 };
 
 /** Calls `listener` whenever the browser reports a change that a posture may follow. */
@@ -101,6 +123,9 @@ export function watchPostureChanges(listener: () => void): () => void {
 export class WindowPosture {
   private current: Posture;
   private readonly placed = new Notifier();
+  /** How far the window is scrolled (px), where the page is larger than the window. */
+  private scrollLeft = 0;
+  private scrollTop = 0;
 
   constructor(
     private readonly readWindow: WindowSizeSource,
@@ -119,9 +144,9 @@ export class WindowPosture {
     return this.current;
   }
 
-  /** Maps client px into page coordinates with the present posture. */
+  /** Maps client px into page coordinates with the present posture and scroll. */
   readonly toPage = (clientX: number, clientY: number, out: MutablePoint): void => {
-    toPagePoint(this.current, clientX, clientY, out);
+    toPagePoint(this.current, clientX + this.scrollLeft, clientY + this.scrollTop, out);
   };
 
   private decide(): Posture {
@@ -133,6 +158,7 @@ export class WindowPosture {
       coarsePointer: device.coarsePointer,
       screenLandscape: device.screenLandscape,
       screenAngle: device.screenAngle,
+      screenShortSide: device.screenShortSide,
     });
   }
 
@@ -151,6 +177,31 @@ export class WindowPosture {
     this.current = next;
     this.placed.notify();
     return !samePlacement(next, previous);
+  }
+
+  /**
+   * Keeps `host`, which fills the window around the page, scrolling where the page is larger,
+   * and follows its scroll offsets; `onScroll` hears each scroll that moves the page. Until
+   * the returned function is called.
+   */
+  scrollIn(host: HTMLElement, onScroll: () => void): () => void {
+    const apply = (): void => {
+      scrollAround(host, this.current);
+    };
+    const scrolled = (): void => {
+      if (host.scrollLeft === this.scrollLeft && host.scrollTop === this.scrollTop) return;
+      this.scrollLeft = host.scrollLeft;
+      this.scrollTop = host.scrollTop;
+      onScroll();
+    };
+    apply();
+    const stop = this.placed.add(apply);
+    host.addEventListener('scroll', scrolled, { passive: true });
+    return () => {
+      stop();
+      host.removeEventListener('scroll', scrolled);
+      scrollAround(host, null);
+    };
   }
 
   /** Keeps `node` placed as the page, until the returned function is called. */
@@ -174,6 +225,12 @@ export const windowPostureKey = /* @__PURE__ */ new InheritedKey<WindowPosture |
   'window posture',
   null,
 );
+
+/** Lets `host`, the node that fills the window around the page, scroll where the page is
+ *  larger than the window. */
+export function scrollAround(host: HTMLElement, posture: Posture | null): void {
+  host.classList.toggle('tk-scrolls', posture?.scrolls === true);
+}
 
 /** Gives `node` the page's size and place, or (whole window or none) lets it fill the window. */
 export function placeNode(node: HTMLElement, posture: Posture | null): void {

@@ -1,11 +1,12 @@
 /**
  * The one seam between the frame loop and the browser's own animations. A controller offers
- * its fixed linear run here once, on the run's first frame strictly between 0 and 1; if every
- * one of its followers can be drawn by the browser, each follower's node plays the run as a
- * Web Animation started at the run's own start on the browser's timeline, and the controller
- * asks for no frames until shortly before the run's end. From then it ticks on every frame
- * again, so the frame that reaches the end, and the events it brings, are the ones a ticked
- * run would give; that frame, or any other change, takes the run back.
+ * its fixed linear run here once, through its hand-over (frame/hand_over.ts), on the run's
+ * first frame strictly between 0 and 1; if every one of its followers can be drawn by the
+ * browser, each follower's node plays the run as a Web Animation started at the run's own
+ * start on the browser's timeline, and the controller asks for no frames until shortly before
+ * the run's end. From then it ticks on every frame again, so the frame that reaches the end,
+ * and the events it brings, are the ones a ticked run would give; that frame, or any other
+ * change, takes the run back.
  *
  * The run is offered only once the value has left its ends: a layer at an end may be hidden,
  * or built otherwise, and what it does as the value leaves an end is the page's to do.

@@ -27,8 +27,6 @@ export interface FramePhase {
 /** Runs the frame phases on a clock and requests frames only while there is work. */
 export class FrameScheduler implements TickerSource {
   private readonly tickers = new Set<Ticker>();
-  /** Running tickers that ask for no frames while the browser draws what they drive. */
-  private readonly muted = new Set<Ticker>();
   /** The tickers the running animation step advances (docs/performance.md, "Queues that keep
    *  their storage"). */
   private readonly tickerSnapshot = new CountedQueue<Ticker>();
@@ -85,9 +83,9 @@ export class FrameScheduler implements TickerSource {
     return new Ticker(this, onTick);
   }
 
-  /** Number of running tickers, muted ones too, for tests and diagnostics. */
+  /** Number of running tickers, for tests and diagnostics. */
   get activeTickerCount(): number {
-    return this.tickers.size + this.muted.size;
+    return this.tickers.size;
   }
 
   /** @internal Called by a ticker that starts. */
@@ -99,13 +97,6 @@ export class FrameScheduler implements TickerSource {
   /** @internal Called by a ticker that stops. */
   removeTicker(ticker: Ticker): void {
     this.tickers.delete(ticker);
-    this.muted.delete(ticker);
-  }
-
-  /** @internal Called by a running ticker that asks for no frames until it is unmuted. */
-  muteTicker(ticker: Ticker): void {
-    this.tickers.delete(ticker);
-    this.muted.add(ticker);
   }
 
   private runFrame(timestampMs: number): void {
@@ -150,7 +141,6 @@ export type TickCallback = (elapsedMs: number) => void;
 export class Ticker {
   private startTime: number | null = null;
   private running = false;
-  private muted = false;
   private disposed = false;
 
   constructor(
@@ -158,7 +148,7 @@ export class Ticker {
     private readonly onTick: TickCallback,
   ) {}
 
-  /** Running: ticking on every frame, or muted. */
+  /** Running: ticking on every frame. */
   get isActive(): boolean {
     return this.running;
   }
@@ -180,29 +170,22 @@ export class Ticker {
 
   start(): void {
     if (this.disposed) return;
-    this.muted = false;
     this.running = true;
     this.startTime = this.scheduler.isInFrame ? this.scheduler.frameTimestamp : null;
     this.scheduler.addTicker(this);
   }
 
-  /** Keeps running but asks for no frames, and is not ticked, until `unmute`. */
-  mute(): void {
-    if (!this.running || this.muted) return;
-    this.muted = true;
-    this.scheduler.muteTicker(this);
-  }
-
-  /** Ticks on every frame again, counting from the same start. */
-  unmute(): void {
-    if (!this.muted) return;
-    this.muted = false;
-    if (this.running) this.scheduler.addTicker(this);
+  /** Ticks on every frame again, counting from `startMs`, the frame timestamp of a start it
+   *  was stopped after (ms); it goes on as it is if it is running. */
+  resumeFrom(startMs: number): void {
+    if (this.disposed || this.running) return;
+    this.running = true;
+    this.startTime = startMs;
+    this.scheduler.addTicker(this);
   }
 
   stop(): void {
     this.running = false;
-    this.muted = false;
     this.startTime = null;
     this.scheduler.removeTicker(this);
   }
@@ -215,7 +198,7 @@ export class Ticker {
 
   /** @internal Advances to the frame's timestamp. */
   tick(timestampMs: number): void {
-    if (!this.running || this.muted) return;
+    if (!this.running) return;
     this.startTime ??= timestampMs;
     this.onTick(timestampMs - this.startTime);
   }

@@ -10,6 +10,8 @@ export interface PointerRecord {
   readonly type: 'pointerdown' | 'pointermove' | 'pointerup' | 'pointercancel';
   readonly pointerId: number;
   readonly pointerType: string;
+  /** False for every finger of a touch but the first. */
+  readonly isPrimary: boolean;
   readonly button: number;
   readonly clientX: number;
   readonly clientY: number;

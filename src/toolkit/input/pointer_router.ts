@@ -3,8 +3,9 @@
  * of the gesture handlers from the hit node outwards, innermost first; those that are free join
  * an arena for that pointer in that order, and later events of the pointer go to that arena.
  * Positions reach the recognizers in page coordinates, mapped from the event's client ones.
- * When the browser zooms or pans the page under the gestures (a pinch), they all end as
- * cancelled, and the fingers down then start nothing more.
+ * A second finger makes the touch the browser's (a pinch zooms the page): every gesture under
+ * way ends as cancelled, where it is, and no finger starts one until all have lifted. Gestures
+ * under way end as cancelled, too, when the browser zooms or pans the page under them.
  */
 import { Arena, type ArenaMember } from './arena.ts';
 import { watchBrowserZoom, ZoomMark } from './browser_zoom.ts';
@@ -59,6 +60,13 @@ export function attachPointerRouter(
   };
   const down = (event: PointerInput): void => {
     if (event.pointerType === 'mouse' && event.button !== 0) return;
+    // The browser marks every finger but the first of a touch as not primary: two fingers
+    // pinch, so what the first began ends here, as a lift with no speed would end it, and no
+    // finger of this touch takes part in a gesture of the app's until they have all lifted.
+    if (kindOf(event) === 'touch' && !event.isPrimary) {
+      cancelAll();
+      return;
+    }
     // A pointer that goes down again while its arena lives (its up or cancel was lost) ends
     // that arena first, so nothing later reaches recognizers that have moved on.
     const stale = arenas.get(event.pointerId);
@@ -66,8 +74,8 @@ export function attachPointerRouter(
       arenas.delete(event.pointerId);
       stale.cancel();
     }
-    // While a drag runs, other fingers are resting on the screen, not gesturing: they start
-    // nothing (a second finger on a page during a cube drag must not count as a tap on it).
+    // While a drag runs, another pointer (a mouse beside a finger) starts nothing: a press on
+    // a page during a cube drag must not count as a tap on it.
     for (const arena of arenas.values()) if (arena.resolved) return;
     const members: ArenaMember[] = [];
     if (event.target instanceof Node) lookup(event.target, members);
@@ -126,11 +134,21 @@ export function attachPointerRouter(
   const handlers = { pointerdown: down, pointermove: move, pointerup: up, pointercancel: cancel };
   const replay = (records: readonly PointerRecord[]): void => {
     for (const record of records) {
-      const { type, pointerId, pointerType, button, clientX, clientY, timeStamp } = record;
+      const { type, pointerId, pointerType, isPrimary, button, clientX, clientY, timeStamp } =
+        record;
       const target =
         type === 'pointerdown' ? root.ownerDocument.elementFromPoint(clientX, clientY) : null;
       // Read field by field: a recorded event keeps them on its prototype, which a spread skips.
-      handlers[type]({ pointerId, pointerType, button, clientX, clientY, timeStamp, target });
+      handlers[type]({
+        pointerId,
+        pointerType,
+        isPrimary,
+        button,
+        clientX,
+        clientY,
+        timeStamp,
+        target,
+      });
     }
   };
   return {

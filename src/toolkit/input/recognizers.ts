@@ -62,12 +62,12 @@ export class DragRecognizer implements ArenaMember {
     this.slop = slopFor(down.kind);
     this.axis = null;
     this.tracker.reset();
-    this.tracker.add(down);
+    this.tracker.add(down.timeMs, down.x, down.y);
   }
 
   move(sample: PointerSample): void {
     if (sample.pointerId !== this.pointerId) return;
-    this.tracker.add(sample);
+    this.tracker.add(sample.timeMs, sample.x, sample.y);
     this.currentX = sample.x;
     this.currentY = sample.y;
     if (this.axis === null) {

@@ -11,13 +11,6 @@ export const velocityPauseMs = 40;
 /** How many samples are kept: more than a window holds at 120 pointer events a second. */
 const capacity = 20;
 
-/** A position (px) at a time (ms). */
-export interface TimedPoint {
-  readonly timeMs: number;
-  readonly x: number;
-  readonly y: number;
-}
-
 export class VelocityTracker {
   private readonly times = new Float64Array(capacity);
   private readonly xs = new Float64Array(capacity);
@@ -30,12 +23,8 @@ export class VelocityTracker {
     this.head = 0;
   }
 
-  /** Adds a sample: position (x, y) px at `timeMs`. It takes the sample object, not three
-   *  numbers (docs/performance.md, "Numbers handed to calls"). */
-  add(sample: TimedPoint): void {
-    const timeMs = sample.timeMs;
-    const x = sample.x;
-    const y = sample.y;
+  /** Adds a sample: position (x, y) px at `timeMs`. */
+  add(timeMs: number, x: number, y: number): void {
     if (!Number.isFinite(timeMs) || !Number.isFinite(x) || !Number.isFinite(y)) return;
     // Time that runs backwards starts a new series: the older samples no longer fit a line.
     if (this.count > 0 && timeMs < (this.times[(this.head + capacity - 1) % capacity] as number))

@@ -27,9 +27,8 @@ export interface PathTarget {
 export class Canvas {
   private readonly stack: Float64Array[] = [new Float64Array(16)];
   private depth = 0;
-  /** The colour the target fills with now; NaN before the first fill (docs/performance.md,
-   *  "Numbers that may be absent"). */
-  private lastColor = Number.NaN;
+  /** The colour the target fills with now; null before the first fill. */
+  private lastColor: number | null = null;
   private pathOpen = false;
 
   constructor(private readonly target: PathTarget) {
@@ -44,7 +43,7 @@ export class Canvas {
   /** Starts a new paint: identity transform, empty stack. */
   reset(): void {
     this.depth = 0;
-    this.lastColor = Number.NaN;
+    this.lastColor = null;
     this.pathOpen = false;
     identity(this.current);
   }

@@ -2,26 +2,18 @@
 
 /** How many colours keep their CSS string: more than an app of a few screens uses. */
 const cachedColorCapacity = 64;
-// The colours seen so far and their CSS strings, side by side (docs/performance.md, "Colours
-// as keys").
-const cachedColors = new Float64Array(cachedColorCapacity);
-const cachedCss: string[] = [];
-let cachedCount = 0;
+const cssByArgb = new Map<number, string>();
 
 /** The CSS colour of an ARGB value; cached, so painting does not build strings. */
 export function argbToCss(argb: number): string {
-  for (let index = 0; index < cachedCount; index++) {
-    if (cachedColors[index] === argb) return cachedCss[index] as string;
-  }
+  const cached = cssByArgb.get(argb);
+  if (cached !== undefined) return cached;
   const a = (argb >>> 24) & 0xff;
   const r = (argb >>> 16) & 0xff;
   const g = (argb >>> 8) & 0xff;
   const b = argb & 0xff;
   const css = a === 0xff ? `rgb(${r} ${g} ${b})` : `rgb(${r} ${g} ${b} / ${a / 255})`;
-  if (cachedCount < cachedColorCapacity) {
-    cachedColors[cachedCount] = argb;
-    cachedCss[cachedCount++] = css;
-  }
+  if (cssByArgb.size < cachedColorCapacity) cssByArgb.set(argb, css);
   return css;
 }
 

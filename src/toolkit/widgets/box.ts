@@ -21,6 +21,8 @@ export interface BoxProps {
   /** Width in px; `'fill'` takes the full width even where the parent aligns its children. */
   readonly width?: number | 'fill';
   readonly height?: number | 'fill';
+  /** Height in px at least, instead of `height`: taller content (large text) grows the box. */
+  readonly minHeight?: number;
   readonly margin?: Insets;
   readonly padding?: Insets;
   readonly color?: number;
@@ -62,6 +64,7 @@ export class Box extends DomDescription {
     const style = node.style;
     if (before?.width !== p.width) style.width = sizeToCss(p.width);
     if (before?.height !== p.height) style.height = sizeToCss(p.height);
+    if (before?.minHeight !== p.minHeight) style.minHeight = sizeToCss(p.minHeight);
     if (before?.margin !== p.margin) style.margin = p.margin ? insetsToCss(p.margin) : '';
     if (before?.padding !== p.padding) style.padding = p.padding ? insetsToCss(p.padding) : '';
     if (before?.color !== p.color || before?.gradient !== p.gradient) {

@@ -4,7 +4,8 @@
  * reach its recognizers, found through the element tree from the hit node outwards
  * (input/recognizer_lookup.ts). Content that takes touches itself and is dragged directly
  * shows the grab cursor (grabbing while a drag of it runs); what a tap acts on shows the
- * pointer cursor.
+ * pointer cursor. Content dragged vertically keeps its vertical drags from the browser where
+ * the window scrolls (toolkit.css).
  */
 import { ComponentElement, Description, type Element, type Key } from '../core/framework.ts';
 import type { ArenaMember } from '../input/arena.ts';
@@ -49,6 +50,7 @@ class GestureHandlerElement extends ComponentElement<GestureHandler> implements 
   private grabNode: Node | null = null;
   private grabShown = false;
   private tapShown = false;
+  private verticalShown = false;
   // Forwarders read the present description, so recognizers live across builds.
   private readonly dragCallbacks: DragCallbacks = {
     onStart: (axis, x, y) => {
@@ -77,14 +79,22 @@ class GestureHandlerElement extends ComponentElement<GestureHandler> implements 
     const node = this.node;
     const grab = this.drag !== null;
     const tap = this.tap !== null;
+    const vertical = this.drag?.vertical === true;
     // Touched only when it changes: a drag update rebuilds the handler on every frame.
-    if (node !== this.grabNode || grab !== this.grabShown || tap !== this.tapShown) {
+    if (
+      node !== this.grabNode ||
+      grab !== this.grabShown ||
+      tap !== this.tapShown ||
+      vertical !== this.verticalShown
+    ) {
       this.grabNode = node;
       this.grabShown = grab;
       this.tapShown = tap;
+      this.verticalShown = vertical;
       if (node instanceof HTMLElement) {
         node.classList.toggle('tk-grab', grab);
         node.classList.toggle('tk-tap', tap);
+        node.classList.toggle('tk-drag-y', vertical);
       }
     }
   }

@@ -93,14 +93,15 @@ class PaintAreaElement extends DomElement<PaintArea> implements Paintable, Visib
   private readonly size = { width: 0, height: 0 };
   private measured = false;
   private pixelRatio = 0;
-  /** Where the canvas lies in the area and its size, in device pixels; NaN until it is placed. */
-  private pixelLeft = Number.NaN;
-  private pixelTop = Number.NaN;
+  /** Where the canvas lies in the area and its size, in device pixels. */
+  private pixelLeft = 0;
+  private pixelTop = 0;
   private pixelWidth = 0;
   private pixelHeight = 0;
-  /** The area's size and the painter's bounds the canvas was placed for (null: none). */
-  private placedWidth = Number.NaN;
-  private placedHeight = Number.NaN;
+  /** The area's size and the painter's bounds the canvas was placed for (null: not placed, or
+   *  no bounds). */
+  private placedWidth: number | null = null;
+  private placedHeight: number | null = null;
   private placedBounds: MutableRect | null = null;
   private observer: ResizeObserver | null = null;
   private stopListening: (() => void) | null = null;
@@ -208,16 +209,16 @@ class PaintAreaElement extends DomElement<PaintArea> implements Paintable, Visib
     const { left, top, right, bottom } = pixels;
     const pixelWidth = right - left;
     const pixelHeight = bottom - top;
-    if (
+    const resized =
       canvasNode.width !== pixelWidth ||
       canvasNode.height !== pixelHeight ||
-      ratio !== this.pixelRatio
-    ) {
+      ratio !== this.pixelRatio;
+    if (resized) {
       canvasNode.width = pixelWidth;
       canvasNode.height = pixelHeight;
-      this.pixelLeft = Number.NaN;
     }
     if (
+      resized ||
       left !== this.pixelLeft ||
       top !== this.pixelTop ||
       (bounds !== undefined) !== (this.placedBounds !== null)

@@ -1,8 +1,8 @@
 /**
- * Semantics around a child: its accessible role and name, whether it takes focus, whether it
- * is hidden from assistive technology, and what activating it does. It adds no node of its
- * own: it writes these to its child's node, so wrap a description whose node stays the same
- * across builds (a DOM-backed one). It touches only the attributes it sets itself.
+ * Semantics around a child: its accessible role, name and description, whether it takes
+ * focus, whether it is hidden from assistive technology, and what activating it does. It adds
+ * no node of its own: it writes these to its child's node, so wrap a description whose node
+ * stays the same across builds (a DOM-backed one). It touches only the attributes it sets itself.
  */
 import { FocusHandle } from '../input/focus.ts';
 import { ComponentElement, Description, type Element, type Key } from '../core/framework.ts';
@@ -14,6 +14,8 @@ export interface SemanticsProps {
   readonly role?: string;
   /** The accessible name. */
   readonly label?: string;
+  /** What assistive technology reads after the name: how to use the node, say. */
+  readonly description?: string;
   /** 'tab': in the tab order; 'script': focusable only by the app and by pointer. */
   readonly focusable?: 'tab' | 'script';
   /** Hidden from assistive technology (decoration), though still drawn. */
@@ -47,6 +49,7 @@ interface Attribute {
 const attributes: readonly Attribute[] = [
   { name: 'role', valueOf: (p) => p.role },
   { name: 'aria-label', valueOf: (p) => p.label },
+  { name: 'aria-description', valueOf: (p) => p.description },
   {
     name: 'tabindex',
     valueOf: (p) => (p.focusable === undefined ? undefined : tabIndex[p.focusable]),
@@ -57,7 +60,11 @@ const attributes: readonly Attribute[] = [
 /** Whether two props write the same attributes (a rebuild with a new props object often does). */
 function sameSemantics(a: SemanticsProps, b: SemanticsProps): boolean {
   return (
-    a.role === b.role && a.label === b.label && a.focusable === b.focusable && a.hidden === b.hidden
+    a.role === b.role &&
+    a.label === b.label &&
+    a.description === b.description &&
+    a.focusable === b.focusable &&
+    a.hidden === b.hidden
   );
 }
 

@@ -1,7 +1,15 @@
-/** One run of text in the default font. */
+/**
+ * One run of text in the default font. It wraps at its spaces where its box is narrower than
+ * the run (large text on a narrow page), and its lines are 1.17 × the size it is drawn at, in
+ * whole pixels, also where the browser's minimum font size draws it larger than asked.
+ */
 import { argbToCss } from '../paint/color.ts';
+import { minimumFontSize } from '../environment/minimum_font_size.ts';
 import { DomDescription } from '../core/dom_element.ts';
 import type { Key } from '../core/framework.ts';
+
+/** A line's height per px of font size; toolkit.css writes the same for text at its size. */
+const lineHeightPerPx = 1.17;
 
 export interface TextStyle {
   readonly color?: number;
@@ -37,5 +45,15 @@ export class Text extends DomDescription {
     node.style.color = color === undefined ? '' : argbToCss(color);
     node.style.fontSize = fontSize === undefined ? '' : `${String(fontSize)}px`;
     node.style.fontWeight = fontWeight === undefined ? '' : String(fontWeight);
+    // The style sheet's line height follows the size asked for, not the size drawn.
+    const drawn = fontSize === undefined ? 0 : Math.max(fontSize, minimumFontSize());
+    const line =
+      fontSize !== undefined && drawn > fontSize
+        ? `${String(Math.round(drawn * lineHeightPerPx))}px`
+        : '';
+    if (node.style.lineHeight !== line) {
+      node.style.lineHeight = line;
+      node.style.minHeight = line;
+    }
   }
 }

@@ -24,6 +24,12 @@ export class Visibility extends SingleChildBox {
     return 'tk tk-box';
   }
 
+  /** Whether its description may ever hide it. One that never does (a layer that is a
+   *  visibility layer only by kind) leaves what is inside it to the next such layer out. */
+  get mayHide(): boolean {
+    return true;
+  }
+
   updateNode(node: HTMLElement, previous: this | null): void {
     if (previous?.visible !== this.visible) node.style.visibility = this.visible ? '' : 'hidden';
   }
@@ -55,8 +61,11 @@ export class VisibilityElement<D extends Visibility = Visibility> extends DomEle
   }
 }
 
-/** The nearest visibility layer around `element`, if any. */
+/** The nearest visibility layer around `element` that may hide it, if any. */
 export function visibilityOf(element: Element): VisibilityElement | null {
-  const found = element.parent?.findAncestor(Visibility) ?? null;
+  let found = element.parent?.findAncestor(Visibility) ?? null;
+  while (found !== null && !found.description.mayHide) {
+    found = found.parent?.findAncestor(Visibility) ?? null;
+  }
   return found instanceof VisibilityElement ? found : null;
 }

@@ -10,12 +10,12 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 import { createServer, type Plugin } from 'vite';
-import { appIcons, appleTouchIcon, tabIcon } from './pwa-manifest.ts';
-import type * as CubeModule from '../src/tavixcube/Cube3D.ts';
-import type * as CanvasModule from '../src/toolkit/paint/canvas.ts';
-import type * as GestureModule from '../src/toolkit/widgets/gesture_handler.ts';
-import type * as PaintAreaModule from '../src/toolkit/widgets/paint_area.ts';
-import { chromiumArgs, chromiumPath } from './chromium.ts';
+import { appIcons, appleTouchIcon, tabIcon } from '../build/pwa_manifest.ts';
+import type * as CubeModule from '../../src/tavixcube/Cube3D.ts';
+import type * as CanvasModule from '../../src/toolkit/paint/canvas.ts';
+import type * as GestureModule from '../../src/toolkit/widgets/gesture_handler.ts';
+import type * as PaintAreaModule from '../../src/toolkit/widgets/paint_area.ts';
+import { chromiumArgs, chromiumPath } from '../browsers/chromium.ts';
 import { encodeSmallestPalettePng } from './palette_png.ts';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');

@@ -1,11 +1,11 @@
 /** The detail rows of the bench's table, scenario by scenario. */
 import { judge, kb, KB, MB, ms, share, spread, times, type Row, type Section } from './format.ts';
-import type { MemoryResult } from './scenarios/memory.ts';
-import type { PaintResult } from './scenarios/paint.ts';
-import type { SizeReport } from './scenarios/size.ts';
-import type { StartupPair, StartupResult } from './scenarios/startup.ts';
-import type { Summary } from './stats.ts';
-import type { FrameStats, QuietStats, WholeFrameStats } from './windows.ts';
+import type { MemoryResult } from '../scenarios/memory.ts';
+import type { PaintResult } from '../scenarios/paint.ts';
+import type { SizeReport } from '../scenarios/size.ts';
+import type { StartupPair, StartupResult } from '../scenarios/startup.ts';
+import type { Summary } from '../measure/stats.ts';
+import type { FrameStats, QuietStats, WholeFrameStats } from '../measure/windows.ts';
 
 export function frameRows(
   name: string,

@@ -8,6 +8,7 @@ import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { CDPSession } from 'playwright-core';
 import { sleep, startFrameLoop, stopFrameLoop, type BenchPage } from './browser.ts';
+import { framesBetween, pageClockOffset } from './page_clock.ts';
 import { cpuPerFrame, sampleCpu, type CpuSample, type WholeFrameCost } from './process_cpu.ts';
 import { median, summarize, type Summary } from './stats.ts';
 import {
@@ -50,7 +51,6 @@ async function metrics(cdp: CDPSession): Promise<Record<string, number>> {
 }
 
 export interface WindowOptions {
-  readonly url: string;
   /** When set, each window's trace is written here (open it in the browser's performance panel). */
   readonly traceDir?: string | undefined;
   readonly label: string;
@@ -82,6 +82,10 @@ export async function measureWindow(
   action: () => Promise<void>,
 ): Promise<WindowRun> {
   const { page, cdp } = bench;
+  // The CPU samples are read on Node's clock and the loop's frames on the page's: the frames
+  // between the samples are counted on one clock. Asked before the trace starts, so that the
+  // round trips are no work of the window's.
+  const clock = await pageClockOffset(() => page.evaluate(() => performance.now()));
   await startTrace(cdp, options.traceDir === undefined ? 'frames' : 'frames with samples');
   let events;
   let timestamps: number[];
@@ -104,7 +108,7 @@ export async function measureWindow(
     events = await stopTrace(cdp);
   }
   keepTrace(options, events);
-  const { frames, selfTimeByName } = analyzeFrames(events, options.url);
+  const { frames, selfTimeByName } = analyzeFrames(events, bench.url);
   const intervals: number[] = [];
   for (let i = 1; i < timestamps.length; i++) {
     intervals.push((timestamps[i] as number) - (timestamps[i - 1] as number));
@@ -120,7 +124,7 @@ export async function measureWindow(
     if (active.length > 0) perActive[name] = ms / active.length;
   }
   // The loop's frames between the two CPU samples: the loop runs every frame of the window.
-  const sampled = timestamps.filter((ms) => ms >= cpuBefore.at && ms <= cpuAfter.at).length;
+  const sampled = framesBetween(timestamps, cpuBefore.at, cpuAfter.at, clock);
   const displayFrames = (cpuAfter.at - cpuBefore.at) / displayFrameMs;
   return {
     activeFrames: active,
@@ -130,7 +134,7 @@ export async function measureWindow(
     selfTimeByName: perActive,
     wholeFrame: wholeFrameOf(
       events,
-      options.url,
+      bench.url,
       cpuBefore,
       cpuAfter,
       sampled > 0 ? sampled : displayFrames,
@@ -284,15 +288,15 @@ export async function measureQuietWindow(
   }
   keepTrace(options, events);
   const from = markTime(events, quietMark);
-  if (from === null) throw new Error(`no window mark in the trace of ${options.url}`);
+  if (from === null) throw new Error(`no window mark in the trace of ${bench.url}`);
   return {
-    mainThread: mainThreadPerDisplayFrame(events, options.url, {
+    mainThread: mainThreadPerDisplayFrame(events, bench.url, {
       from,
       to: from + windowMs * 1000,
     }),
     wholeFrame: wholeFrameOf(
       events,
-      options.url,
+      bench.url,
       cpuBefore,
       cpuAfter,
       (cpuAfter.at - cpuBefore.at) / displayFrameMs,

@@ -4,7 +4,7 @@
  * trust a run's absolute times.
  */
 import { ms, spread, times, type Row, type Section } from './format.ts';
-import { isMissing, type Outcome } from './outcome.ts';
+import { isMissing, type Outcome } from '../measure/outcome.ts';
 import {
   floorRows,
   floorWholeFrameRow,
@@ -17,14 +17,16 @@ import {
   startupRows,
   wholeFrameRow,
 } from './report_details.ts';
-import type { CubeDragResult } from './scenarios/cube_drag.ts';
-import type { DrawerResult } from './scenarios/drawer.ts';
-import type { EntrancePair } from './scenarios/entrance.ts';
-import type { MemoryResult } from './scenarios/memory.ts';
-import type { PaintResult } from './scenarios/paint.ts';
-import type { SizeReport } from './scenarios/size.ts';
-import type { StartupPair } from './scenarios/startup.ts';
-import type { Summary } from './stats.ts';
+import type { CubeDragResult } from '../scenarios/cube_drag.ts';
+import type { DrawerResult } from '../scenarios/drawer.ts';
+import type { EntrancePair } from '../scenarios/entrance.ts';
+import type { MemoryResult } from '../scenarios/memory.ts';
+import type { PaintResult } from '../scenarios/paint.ts';
+import type { SizeReport } from '../scenarios/size.ts';
+import type { StartupPair } from '../scenarios/startup.ts';
+import type { TouchLatencyResult } from '../scenarios/touch_latency.ts';
+import { touchLatencySection } from './touch_latency.ts';
+import type { Summary } from '../measure/stats.ts';
 
 /** The frame scenarios at one CPU setting, on one pair of open pages. */
 export interface FrameScenarios {
@@ -38,6 +40,8 @@ export interface Results {
   readonly startup: Readonly<Record<string, Outcome<StartupPair>>>;
   readonly paint: Outcome<PaintResult>;
   readonly frames: Readonly<Record<string, Outcome<FrameScenarios>>>;
+  /** Touch moves to the screen, one outcome per CPU setting. */
+  readonly touchLatency: readonly Outcome<TouchLatencyResult>[];
   /** The entrance animations' frames after a cold load. */
   readonly entrance: Readonly<Record<string, Outcome<EntrancePair>>>;
   readonly memory: Outcome<MemoryResult>;
@@ -273,6 +277,7 @@ export function sections(results: Results): Section[] {
   for (const [rate, outcome] of Object.entries(results.frames)) {
     out.push(frameSection(Number(rate), results, outcome));
   }
+  out.push(touchLatencySection(results.touchLatency));
   for (const [rate, outcome] of Object.entries(results.entrance)) {
     out.push(entranceSection(rate, outcome));
   }

@@ -21,6 +21,7 @@ export interface TraceEvent {
     readonly name?: string;
     readonly frameSeqId?: number;
     readonly layerTreeId?: number;
+    readonly event_latency?: { readonly event_type?: string };
     readonly frame_reporter?: {
       readonly frame_sequence?: number;
       readonly layer_tree_host_id?: number;
@@ -89,6 +90,9 @@ export interface FrameReport {
   readonly end: number;
   /** The frame reached the screen with everything it was meant to hold. */
   readonly presentedInFull: boolean;
+  /** The compositor's word for how the frame ended (`STATE_PRESENTED_ALL`, `STATE_DROPPED`,
+   *  `STATE_NO_UPDATE_DESIRED`, ...). */
+  readonly state: string;
   /** Which layer tree of the renderer the frame belongs to (numbered by the renderer). */
   readonly layerTree: number;
   /** When the frame's compositor took in a main-thread commit, if it did. */
@@ -134,6 +138,7 @@ export function frameReports(events: readonly TraceEvent[], pid: number): FrameR
         begin: started.begin.ts,
         end: e.ts,
         presentedInFull: reporter.state === presentedInFullState,
+        state: reporter.state,
         layerTree: reporter.layer_tree_host_id,
         commitStage: started.commitStage,
       });
@@ -182,4 +187,81 @@ export function presentedAfterCommit(
     return { missing: 'a frame presented in full after the commit that holds the first fill' };
   }
   return presented;
+}
+
+/** One touch move as the renderer's `EventLatency` async event records it (times in µs). */
+export interface TouchMoveLatency {
+  readonly pid: number;
+  /** When the browser generated the move. */
+  readonly generated: number;
+  /** When Chromium's record of the move ended: at the presentation of the frame it holds the
+   *  move for, or when it dropped the record (see `terminated`). */
+  readonly ended: number;
+  /** When the move was handed to the page's main thread, and when its handling there ended,
+   *  if the record says so. */
+  readonly dispatched: number | undefined;
+  readonly handled: number | undefined;
+  /** Chromium ended the record at the main thread instead of at a frame: a handler that asks
+   *  for no new frame while the move is handled inside one leaves the record nothing to wait
+   *  for, though the frame that runs on shows the move. */
+  readonly terminated: boolean;
+}
+
+const eventLatencyName = 'EventLatency';
+const touchMovedType = 'TOUCH_MOVED';
+const mainHandledStageName = 'RendererMainProcessing';
+const terminatedStageName = 'RendererMainFinishedToTermination';
+
+/**
+ * Every touch move's `EventLatency` record, in trace order. Records and their stages share an
+ * id that is used again once a record ends, so they are paired in trace order, as the
+ * browser's performance panel does.
+ */
+export function touchMoveLatencies(events: readonly TraceEvent[]): TouchMoveLatency[] | TraceGap {
+  const mine = events
+    .map((event, index) => ({ event, index }))
+    .filter(({ event }) => event.id2?.local !== undefined && event.cat.includes('input'))
+    .sort((a, b) => a.event.ts - b.event.ts || a.index - b.index)
+    .map(({ event }) => event);
+  interface Open {
+    readonly begin: TraceEvent;
+    dispatched: number | undefined;
+    handled: number | undefined;
+    terminated: boolean;
+  }
+  const open = new Map<string, Open>();
+  const moves: TouchMoveLatency[] = [];
+  let sawRecord = false;
+  for (const e of mine) {
+    const id = `${String(e.pid)}:${e.id2?.local as string}`;
+    if (e.name === eventLatencyName) {
+      sawRecord = true;
+      if (e.ph === 'b') {
+        open.set(id, { begin: e, dispatched: undefined, handled: undefined, terminated: false });
+        continue;
+      }
+      const started = open.get(id);
+      open.delete(id);
+      if (e.ph !== 'e' || started === undefined) continue;
+      if (started.begin.args?.event_latency?.event_type !== touchMovedType) continue;
+      moves.push({
+        pid: e.pid,
+        generated: started.begin.ts,
+        ended: e.ts,
+        dispatched: started.dispatched,
+        handled: started.handled,
+        terminated: started.terminated,
+      });
+      continue;
+    }
+    const record = open.get(id);
+    if (record === undefined) continue;
+    if (e.name === mainHandledStageName && e.ph === 'b') record.dispatched = e.ts;
+    if (e.name === mainHandledStageName && e.ph === 'e') record.handled = e.ts;
+    if (e.name === terminatedStageName) record.terminated = true;
+  }
+  if (!sawRecord) {
+    return { missing: `${eventLatencyName} events (categories input, latencyInfo, benchmark)` };
+  }
+  return moves;
 }

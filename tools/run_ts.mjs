@@ -1,11 +1,11 @@
 // Runs a TypeScript file of ours under Node 20, which cannot strip types itself: Vite's module
-// runner transforms it (and whatever it imports) on the fly. Usage: node tools/run-ts.mjs FILE [ARGS]
+// runner transforms it (and whatever it imports) on the fly. Usage: node tools/run_ts.mjs FILE [ARGS]
 import { resolve } from 'node:path';
 import { createServer } from 'vite';
 
 const file = process.argv[2];
 if (file === undefined) {
-  console.error('usage: node tools/run-ts.mjs FILE [ARGS]');
+  console.error('usage: node tools/run_ts.mjs FILE [ARGS]');
   process.exit(2);
 }
 process.argv.splice(2, 1);

@@ -3,7 +3,10 @@
  * a probe installed before the app runs, trusted touch input over CDP, and waiting for rest.
  */
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
-import { launchChromium as launchTestChromium, newPhoneContext } from '../e2e/support/app.ts';
+import {
+  launchChromium as launchTestChromium,
+  newPhoneContext,
+} from '../../tools/browsers/launch.ts';
 import { startTrace } from './trace.ts';
 
 /** What the probe records in the page; read with `readProbe`. */
@@ -135,6 +138,8 @@ export function launchChromium(): Promise<Browser> {
 }
 
 export interface BenchPage {
+  /** The address the page was opened at: what its renderer is found by in a trace. */
+  readonly url: string;
   readonly context: BrowserContext;
   readonly page: Page;
   readonly cdp: CDPSession;
@@ -152,6 +157,9 @@ export interface BenchPage {
 export interface OpenOptions {
   /** CPU slow-down factor set before the page loads (1 = none). */
   readonly throttle?: number;
+  /** The device pixel ratio the page is opened at; the address must carry it
+   *  (`atPixelRatio`). 1 if left out. */
+  readonly pixelRatio?: number;
   /** Lets the page register its service worker, as a real first visit does. */
   readonly serviceWorkers?: boolean;
   readonly countPointerSamples?: boolean;
@@ -165,14 +173,41 @@ export interface OpenOptions {
   readonly beforeLoad?: (page: Page) => void;
 }
 
+const pixelRatioParameter = 'pixel-ratio';
+
+/**
+ * The address of `url` for a page at `pixelRatio`. A trace names a page's renderer by the
+ * page's address, so two pages open at once at two ratios must not share one: the figures of
+ * one would be read from the other's renderer.
+ */
+export function atPixelRatio(url: string, pixelRatio: number): string {
+  const address = new URL(url);
+  address.searchParams.set(pixelRatioParameter, String(pixelRatio));
+  return address.href;
+}
+
+/** The pixel ratio an address names, or undefined where it names none. */
+export function pixelRatioOf(url: string): number | undefined {
+  const named = new URL(url).searchParams.get(pixelRatioParameter);
+  return named === null ? undefined : Number(named);
+}
+
 /** Opens `url` in a new phone-sized touch context (cold: nothing cached) with the probe in. */
 export async function openPhone(
   browser: Browser,
   url: string,
   options: OpenOptions = {},
 ): Promise<BenchPage> {
+  const pixelRatio = options.pixelRatio ?? 1;
+  const named = pixelRatioOf(url);
+  if (pixelRatio !== 1 ? named !== pixelRatio : named !== undefined && named !== 1) {
+    throw new Error(
+      `${url} is opened at pixel ratio ${String(pixelRatio)}: its address must say so (atPixelRatio)`,
+    );
+  }
   const context = await newPhoneContext(browser, {
     serviceWorkers: options.serviceWorkers === true ? 'allow' : 'block',
+    deviceScaleFactor: pixelRatio,
   });
   const page = await context.newPage();
   page.setDefaultTimeout(20_000);
@@ -210,6 +245,7 @@ export async function openPhone(
   options.beforeLoad?.(page);
   await page.goto(url, { waitUntil: 'load', timeout: 30_000 });
   return {
+    url,
     context,
     page,
     cdp,

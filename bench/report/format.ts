@@ -1,6 +1,6 @@
 /** The bench's table as text: rows of figures, their share of a 60 Hz frame, their ratio to
  *  the floor page's and their target. */
-import type { Summary } from './stats.ts';
+import type { Summary } from '../measure/stats.ts';
 
 /** One frame at 60 Hz (ms). */
 export const frameBudgetMs = 1000 / 60;

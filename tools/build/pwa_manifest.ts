@@ -4,7 +4,7 @@
  */
 import type { ManifestOptions } from 'vite-plugin-pwa';
 
-/** A manifest icon and its square side in px, as drawn by tools/make-icons.ts. */
+/** A manifest icon and its square side in px, as drawn by tools/icons/make_icons.ts. */
 export interface AppIcon {
   readonly src: string;
   readonly side: number;

@@ -1,6 +1,6 @@
 /**
- * The app in a wide desktop window, where the page is a centred column in a dark frame, with
- * a mouse: while the drawer is open a click on the frame closes it as one on the background
+ * The app in a wide desktop window, where the page is a centred column in a dark surround,
+ * with a mouse: while the drawer is open a click on the surround closes it as one on the background
  * does, and the cursor shows what a click acts on.
  */
 import { describe, expect, it } from 'vitest';
@@ -45,19 +45,21 @@ async function clickAndRun(phonePage: PhonePage, x: number, y: number): Promise<
   return drawerPosition(phonePage.page);
 }
 
-describe('the frame around the page column', () => {
-  it('closed, a click on the frame does nothing; open, one on either side closes the drawer', async () => {
+describe('the surround of the page column', () => {
+  it('closed, a click on the surround does nothing; open, one on either side closes the drawer', async () => {
     const phonePage = await desktopHome();
     const { page } = phonePage;
     const { left, right } = await column(page);
     expect(right - left).toBeLessThan(desktop.width / 2);
-    const leftFrame = { x: left / 2, y: 400 };
-    const rightFrame = { x: (right + desktop.width) / 2, y: 400 };
-    expect(await clickAndRun(phonePage, leftFrame.x, leftFrame.y)).toBe(0);
-    expect(await clickAndRun(phonePage, rightFrame.x, rightFrame.y)).toBe(0);
-    for (const frame of [leftFrame, rightFrame]) {
+    const leftSurround = { x: left / 2, y: 400 };
+    const rightSurround = { x: (right + desktop.width) / 2, y: 400 };
+    expect(await clickAndRun(phonePage, leftSurround.x, leftSurround.y)).toBe(0);
+    expect(await clickAndRun(phonePage, rightSurround.x, rightSurround.y)).toBe(0);
+    for (const surround of [leftSurround, rightSurround]) {
       expect(await clickAndRun(phonePage, left + 200, 28)).toBe(1);
-      expect(await clickAndRun(phonePage, frame.x, frame.y), JSON.stringify(frame)).toBe(0);
+      expect(await clickAndRun(phonePage, surround.x, surround.y), JSON.stringify(surround)).toBe(
+        0,
+      );
     }
   });
 
@@ -65,17 +67,17 @@ describe('the frame around the page column', () => {
     const phonePage = await desktopHome();
     const { page } = phonePage;
     const { left, right } = await column(page);
-    const frame = { x: left / 2, y: 400 };
+    const surround = { x: left / 2, y: 400 };
     expect({
       topBar: await cursorAt(page, left + 200, 28),
       cube: await cursorAt(page, left + 150, 400),
-      frame: await cursorAt(page, frame.x, frame.y),
-    }).toEqual({ topBar: 'pointer', cube: 'grab', frame: 'auto' });
+      surround: await cursorAt(page, surround.x, surround.y),
+    }).toEqual({ topBar: 'pointer', cube: 'grab', surround: 'auto' });
     expect(await clickAndRun(phonePage, left + 200, 28)).toBe(1);
     expect({
       background: await cursorAt(page, right - 40, 400),
       sidePageBar: await cursorAt(page, left + 100, 28),
-      frame: await cursorAt(page, frame.x, frame.y),
-    }).toEqual({ background: 'pointer', sidePageBar: 'auto', frame: 'pointer' });
+      surround: await cursorAt(page, surround.x, surround.y),
+    }).toEqual({ background: 'pointer', sidePageBar: 'auto', surround: 'pointer' });
   });
 });

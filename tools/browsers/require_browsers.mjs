@@ -1,6 +1,6 @@
 // Runs before the browser tests: installs the system packages they need where they are missing
 // and the machine can (as root, with apt-get), or stops at once with one line that names the
-// command to run. What to do is decided in tools/browser_packages.ts, transpiled in memory here
+// command to run. What to do is decided in tools/browsers/browser_packages.ts, transpiled in memory here
 // (Node 20 cannot run TypeScript directly); this file only asks the machine and acts.
 import { spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';

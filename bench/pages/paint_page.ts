@@ -3,10 +3,10 @@
  * canvas layer the size of the app's, exactly as a paint area does it (reset, clear, paint).
  * The bench drives it from outside through `window.__paint`.
  */
-import { _Cube3DState, _CubePainter } from '../src/tavixcube/Cube3D.ts';
-import { Canvas, type PathTarget } from '../src/toolkit/paint/canvas.ts';
-import { GestureHandler } from '../src/toolkit/widgets/gesture_handler.ts';
-import { PaintArea } from '../src/toolkit/widgets/paint_area.ts';
+import { _Cube3DState, _CubePainter } from '../../src/tavixcube/Cube3D.ts';
+import { Canvas, type PathTarget } from '../../src/toolkit/paint/canvas.ts';
+import { GestureHandler } from '../../src/toolkit/widgets/gesture_handler.ts';
+import { PaintArea } from '../../src/toolkit/widgets/paint_area.ts';
 
 /** What is measured: into the canvas layer, into a target that draws nothing (the painter's
  *  own cost), into the layer read back after each paint (drawing included), or the cube view's

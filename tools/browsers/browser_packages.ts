@@ -2,7 +2,7 @@
  * The system packages the browser tests need, and what to do about those that are missing:
  * nothing, install them (Debian or Ubuntu, as root, with apt-get), or stop with the one
  * command that would. The decision is made here from what the machine reports, so it can be
- * checked without touching the machine; tools/require-browsers.mjs asks the machine and acts.
+ * checked without touching the machine; tools/browsers/require_browsers.mjs asks the machine and acts.
  */
 
 export interface BrowserPackage {
@@ -14,7 +14,8 @@ export interface BrowserPackage {
 }
 
 /** Chromium (Blink); Firefox ESR (Gecko); WebKitWebDriver, the GTK WebKit bindings for Python
- *  that our browser shell (tools/webkit-shell.py) runs on, and a virtual X display (WebKit). */
+ *  that our browser shell (tools/browsers/webkit_shell.py) runs on, and a virtual X display
+ *  (WebKit); and nginx, the web server the shipped configuration is tested on. */
 export const browserPackages: readonly BrowserPackage[] = [
   { name: 'chromium', overriddenBy: 'CHROME_PATH', program: 'chromium' },
   { name: 'firefox-esr', overriddenBy: 'FIREFOX_PATH', program: 'firefox-esr' },
@@ -23,6 +24,7 @@ export const browserPackages: readonly BrowserPackage[] = [
   { name: 'python3-gi' },
   { name: 'xvfb', program: 'Xvfb' },
   { name: 'xauth', program: 'xauth' },
+  { name: 'nginx', overriddenBy: 'NGINX_PATH', program: 'nginx' },
 ];
 
 /** What the machine reports. */
