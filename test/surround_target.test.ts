@@ -1,5 +1,6 @@
-/** The window's frame around the page takes presses only while the drawer is open: once it has
- *  closed again, the frame shows the default cursor and a press on it does nothing. */
+/** The surround, the window's area around a page column, takes presses only while the drawer
+ *  is open: once it has closed again, it shows the default cursor and a press on it does
+ *  nothing. */
 import { afterEach, describe, expect, it } from 'vitest';
 import { closeAll } from './support/app.ts';
 import { fingerOn, tap } from './support/drawer_pointer.ts';
@@ -9,39 +10,39 @@ afterEach(() => {
   closeAll();
 });
 
-describe('the frame around the page', () => {
+describe('the surround around the page', () => {
   it.each([
     { closedBy: 'a tap on the background', close: 'background' },
-    { closedBy: 'a tap on the frame', close: 'frame' },
+    { closedBy: 'a tap on the surround', close: 'surround' },
     { closedBy: 'the controller', close: 'controller' },
   ] as const)('after the drawer opens and closes by $closedBy, is inert again', ({ close }) => {
     const home = mountHomeAtRest();
-    const frame = home.harness.host;
-    // Presses that land on the frame itself reach the host, outside every page.
-    const tapFrame = (at: number): void => {
-      tap(frame, 5, 400, at);
+    const surround = home.harness.host;
+    // Presses that land on the surround itself reach the host, outside every page.
+    const tapSurround = (at: number): void => {
+      tap(surround, 5, 400, at);
     };
-    tapFrame(5000);
+    tapSurround(5000);
     home.run(3);
     expect(home.controller.position).toBe(0);
-    expect(frame.classList.contains('tk-frame-target')).toBe(false);
+    expect(surround.classList.contains('tk-surround-target')).toBe(false);
 
     tap(home.mainTopBar, 200, 30, 9000);
     home.run(3);
     expect(home.controller.position).toBe(1);
-    expect(frame.classList.contains('tk-frame-target')).toBe(true);
+    expect(surround.classList.contains('tk-surround-target')).toBe(true);
 
     if (close === 'background') tap(home.background, 300, 400, 13_000);
-    else if (close === 'frame') tapFrame(13_000);
+    else if (close === 'surround') tapSurround(13_000);
     else home.controller.close();
     home.run(3);
     expect(home.controller.position).toBe(0);
-    expect(frame.classList.contains('tk-frame-target')).toBe(false);
-    tapFrame(17_000);
+    expect(surround.classList.contains('tk-surround-target')).toBe(false);
+    tapSurround(17_000);
     home.run(3);
     expect(home.controller.position).toBe(0);
     // Nor does a drag that starts there.
-    const finger = fingerOn(frame);
+    const finger = fingerOn(surround);
     finger.down(5, 400, 21_000);
     finger.move(105, 400, 21_100);
     expect(home.controller.position).toBe(0);
