@@ -30,7 +30,15 @@ const toolkitLayerRules = toolkitLayers.map((layer, index) => ({
 
 export default defineConfig(
   {
-    ignores: ['dist/', 'dev-dist/', 'coverage/', 'node_modules/', 'reports/', '.stryker-tmp/', '.stryker-tmp-*/'],
+    ignores: [
+      'dist/',
+      'dev-dist/',
+      'coverage/',
+      'node_modules/',
+      'reports/',
+      '.stryker-tmp/',
+      '.stryker-tmp-*/',
+    ],
   },
   js.configs.recommended,
   tseslint.configs.strictTypeChecked,
