@@ -2,11 +2,13 @@
 // A single folder: `npm run mutate -- --mutate 'src/toolkit/input/**/*.ts'`.
 import { availableParallelism } from 'node:os';
 
-/** Files that only a browser runs: the Node tests never load them, and the browser tests in
+/** Files that only a browser runs: the Node tests never run their code, and the browser tests in
  *  e2e/ pin them. Each line says why. */
 const browserOnly = [
   // The page's early script: it runs inline in index.html before any module loads.
   '!src/first_frame.ts',
+  // Registers the offline worker: only the built app's entry point calls it, in a browser.
+  '!src/toolkit/environment/service_worker.ts',
 ];
 
 // The random touch suites check 2,000 sequences in `npm test`; against each mutant a fifth of

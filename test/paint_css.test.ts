@@ -12,7 +12,7 @@ describe('colours', () => {
     { argb: 0xffffa500, css: 'rgb(255 165 0)', hex: '#FFA500' },
     { argb: 0x780000ff, css: `rgb(0 0 255 / ${String(0x78 / 255)})`, hex: '#0000FF' },
     { argb: 0x00123456, css: 'rgb(18 52 86 / 0)', hex: '#123456' },
-    // 0 is also what the cache's unused slots hold: it must still be looked up as a colour.
+    // Fully transparent black is the number 0, which must not be taken for no colour.
     { argb: 0, css: 'rgb(0 0 0 / 0)', hex: '#000000' },
   ])('$css, $hex in hex', ({ argb, css, hex }) => {
     // Asked twice: the second answer comes from the cache and must be the same.
