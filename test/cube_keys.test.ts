@@ -16,6 +16,8 @@ afterEach(() => {
 
 interface Press {
   readonly key: string;
+  /** Part of an input method's composition, whose keys are the input method's. */
+  readonly isComposing?: boolean;
   readonly shiftKey?: boolean;
   readonly altKey?: boolean;
   readonly ctrlKey?: boolean;
@@ -34,6 +36,7 @@ describe('keys on the cube view', () => {
     { presses: [{ key: 'ArrowRight', ctrlKey: true }], angles: [0, 0], handled: false },
     { presses: [{ key: 'ArrowDown', metaKey: true }], angles: [0, 0], handled: false },
     { presses: [{ key: 'a' }], angles: [0, 0], handled: false },
+    { presses: [{ key: 'ArrowRight', isComposing: true }], angles: [0, 0], handled: false },
     {
       presses: [{ key: 'ArrowRight' }, { key: 'ArrowDown', shiftKey: true }, { key: 'Home' }],
       angles: [0, 0],
