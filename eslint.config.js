@@ -5,7 +5,16 @@ import tseslint from 'typescript-eslint';
 
 /** The toolkit's layers, lowest first (src/toolkit/README.md): a file imports from its own
  *  folder and from the layers below it, never from a higher one, run_app.ts or the app. */
-const toolkitLayers = ['paint', 'core', 'frame', 'environment', 'input', 'widgets', 'drawer'];
+const toolkitLayers = [
+  'paint',
+  'core',
+  'frame',
+  'environment',
+  'input',
+  'widgets',
+  'drawer',
+  'first_frame',
+];
 
 const toolkitLayerRules = toolkitLayers.map((layer, index) => ({
   files: [`src/toolkit/${layer}/**/*.ts`],

@@ -3,26 +3,14 @@ import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { deepLinkRoute, redirectDeepLinks } from './tools/build/app_address.ts';
 import { manifest } from './tools/build/pwa_manifest.ts';
-import { firstFramePage } from './tools/first-frame/plugin.ts';
+import { firstFramePage } from './tools/build/first_frame/plugin.ts';
+import { notFoundPage, notFoundPageCopy } from './tools/build/not_found_page.ts';
 import { bundlePropertyNames, exactNames } from './tools/build/bundle_property_names.ts';
 
 /**
- * What the built page may load: its own files only, and no inline or evaluated code. Scripts,
- * styles, fetches and workers fall back to `default-src`; only images also take data: URLs.
- */
-const contentSecurityPolicy = [
-  "default-src 'self'",
-  "img-src 'self' data:",
-  "base-uri 'self'",
-  "form-action 'none'",
-  "object-src 'none'",
-].join('; ');
-
-/**
- * Puts the policy into the built page only: the dev server injects the CSS that modules import
- * as inline `<style>` elements, which a policy of `'self'` only forbids. It also drops the
- * whitespace between the page's tags, which no text of the page holds: every byte of the page
- * comes before the first frame.
+ * Drops the whitespace between the built page's tags, which no text of the page holds: every
+ * byte of the page comes before the first frame. (The page's policy is written in with its
+ * first frame: tools/build/first_frame/.)
  */
 function builtPage(): Plugin {
   return {
@@ -31,14 +19,7 @@ function builtPage(): Plugin {
     transformIndexHtml: {
       // After the other plugins have added their tags.
       order: 'post',
-      handler: (html) =>
-        html
-          .replace(
-            /<head>/i,
-            `<head><meta http-equiv="Content-Security-Policy" content="${contentSecurityPolicy}">`,
-          )
-          .replace(/>\s+</g, '><')
-          .replace(/\s*\/>/g, '>'),
+      handler: (html) => html.replace(/>\s+</g, '><').replace(/\s*\/>/g, '>'),
     },
   };
 }
@@ -73,11 +54,6 @@ export default defineConfig({
     modulePreload: { polyfill: false },
     rolldownOptions: {
       output: {
-        // Most of the bundle's functions run before the first frame: this asks the browser
-        // to compile them all while it streams the script in, off the main thread, instead of
-        // one by one on the main thread as each is first called. After minification, which
-        // would drop a comment.
-        postBanner: '//# allFunctionsCalledOnLoad',
         // The app's own property names get short names too: about 6 % of the gzip bytes.
         minify: {
           compress: true,
@@ -90,6 +66,7 @@ export default defineConfig({
   plugins: [
     builtPage(),
     firstFramePage(),
+    notFoundPageCopy(),
     compactRawSvg(),
     redirectDeepLinks(),
     VitePWA({
@@ -104,6 +81,8 @@ export default defineConfig({
       includeManifestIcons: false,
       workbox: {
         globPatterns: ['**/*.{js,css,html,png,svg,ico,txt}'],
+        // The worker answers unknown paths itself (deepLinkRoute).
+        globIgnores: [notFoundPage],
         // index.html answers only the app's own address (the precache does that): at any
         // other path its relative URLs would miss, so other navigations go to that address.
         navigateFallback: null,

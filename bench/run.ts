@@ -33,6 +33,7 @@ import { measureEntrance } from './scenarios/entrance.ts';
 import { measureMemory } from './scenarios/memory.ts';
 import { buildPaintPage, measurePaint } from './scenarios/paint.ts';
 import { measureSize } from './scenarios/size.ts';
+import { measureSlowNetwork } from './scenarios/slow_network.ts';
 import { measureTouchLatency, touchFloorsPath } from './scenarios/touch_latency.ts';
 import { measureStartup, recordFirstVisit } from './scenarios/startup.ts';
 import { observedSlowdown } from './measure/slowdown.ts';
@@ -47,6 +48,8 @@ const dragMoves = quick ? 2_020 : 10_020;
 const drawerCycles = quick ? 4 : 20;
 /** Cold loads of the app and of the floor page for the entrance animations' frames. */
 const entranceLoads = quick ? 2 : 3;
+/** First visits on the slow network profile (each takes about 5 s). */
+const slowNetworkLoads = quick ? 2 : 5;
 /** Rounds of the touch-to-screen drags at 1× and at 4× CPU. */
 const touchRounds: Readonly<Record<number, number>> = quick ? { 1: 2, 4: 2 } : { 1: 7, 4: 5 };
 /** Where the floor page is served, beside the app (bench/pages/floor.html). */
@@ -90,6 +93,11 @@ async function measureAll(browser: Browser, url: string, work: string): Promise<
       measureStartup(browser, urls, throttle, coldLoads),
     );
   }
+
+  log(`first visits on a slow network (${String(slowNetworkLoads)})`);
+  const slowNetwork = await attempt('slow network', () =>
+    measureSlowNetwork(browser, url, slowNetworkLoads),
+  );
 
   log('cube paint');
   const measured = isMissing(firstVisit) ? undefined : firstVisit.canvas;
@@ -181,6 +189,7 @@ async function measureAll(browser: Browser, url: string, work: string): Promise<
   return {
     size,
     startup,
+    slowNetwork,
     paint,
     frames,
     touchLatency,
@@ -219,7 +228,7 @@ export default async function bench(): Promise<void> {
   const work = mkdtempSync(join(tmpdir(), 'tavix-bench-'));
   cpSync(dist, join(work, 'app'), { recursive: true });
   cpSync(join(root, 'bench/pages/floor.html'), join(work, 'app', floorPage));
-  cpSync(join(root, 'bench/pages/touch-floors'), join(work, 'app', touchFloorsPath), {
+  cpSync(join(root, 'bench/pages/touch_floors'), join(work, 'app', touchFloorsPath), {
     recursive: true,
   });
   let server: PreviewServer | undefined;

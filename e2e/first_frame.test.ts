@@ -7,6 +7,8 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { decodePng } from '../test/support/png.ts';
 import {
+  heldModuleFile,
+  heldModulePage,
   newPhoneContext,
   type ContextOptions,
   serveAppToFile,
@@ -23,8 +25,8 @@ interface HeldPage extends PhonePage {
   readonly release: () => void;
 }
 
-/** Opens the app with its module's request held back, once the page's first frame is drawn;
- *  on a phone unless the options ask for another window. */
+/** Opens the app with its module held back (moved to a file of its own whose request waits),
+ *  once the page's first frame is drawn; on a phone unless the options ask for another window. */
 async function openHeld(options: ContextOptions = {}): Promise<HeldPage> {
   const context = await newPhoneContext(served.browser, { ...options, serviceWorkers: 'block' });
   const page = await context.newPage();
@@ -37,12 +39,12 @@ async function openHeld(options: ContextOptions = {}): Promise<HeldPage> {
   const released = new Promise<void>((resolve) => {
     release = resolve;
   });
-  await page.route('**/assets/*.js', async (route) => {
+  await page.route(`**/${heldModuleFile}`, async (route) => {
     await released;
     await route.continue();
   });
   // The load event waits for the module: only the navigation's commit can be waited for.
-  await page.goto(served.url, { waitUntil: 'commit' });
+  await page.goto(new URL(heldModulePage, served.url).href, { waitUntil: 'commit' });
   await page.waitForFunction(() => (document.querySelector('canvas')?.width ?? 0) > 0);
   await settleFrames(page);
   const cdp = await context.newCDPSession(page);

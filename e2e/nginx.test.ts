@@ -47,7 +47,6 @@ function get(path: string, headers: Record<string, string> = {}): Promise<Answer
 
 const revalidated = 'no-cache';
 const immutable = 'public, max-age=31536000, immutable';
-const script = readdirSync('dist/assets').find((name) => name.endsWith('.js'));
 const workbox = readdirSync('dist').find((name) => /^workbox-[0-9a-f]+\.js$/.test(name));
 
 describe('the files of the app', () => {
@@ -59,7 +58,7 @@ describe('the files of the app', () => {
     ['manifest.webmanifest', 'application/manifest+json; charset=utf-8', revalidated],
     ['robots.txt', 'text/plain; charset=utf-8', revalidated],
     ['icons/icon-192.png', 'image/png', revalidated],
-    [`assets/${String(script)}`, 'application/javascript; charset=utf-8', immutable],
+    // The app's own script comes inside the page: the worker's library is the hashed file.
     [String(workbox), 'application/javascript; charset=utf-8', immutable],
   ])('%s: %s, cached as %s', async (path, type, caching) => {
     const answer = await get(path);

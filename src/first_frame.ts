@@ -1,17 +1,14 @@
 /**
- * The page's early script, inlined into the built page right after its first frame: it places
- * that frame, keeps early touches for the app, and draws the cube at its start angles from the
- * recipe that the build works out with the cube painter's own projection.
+ * The page's early script, inlined into the built page right after its first frame: it shows
+ * that frame (src/toolkit/first_frame/) and draws the cube at its start angles from the recipe
+ * that the build works out with the cube painter's own projection.
  */
-import { showPrerendered } from './toolkit/prerendered.ts';
-import { paintCubeAtRest, type CubeAtRest } from './tavixcube/cube_at_rest.ts';
+import { showFirstFrame } from './toolkit/first_frame/show.ts';
+import { paintCubeFirstFrame, type CubeFirstFrame } from './tavixcube/cube_first_frame.ts';
 
-/** The recipe, written in by the build (see tools/first-frame/). */
-declare const cubeAtRestRecipe: CubeAtRest;
+/** The recipe, written in by the build (tools/build/first_frame/). */
+declare const cubeFirstFrame: CubeFirstFrame;
 
-const host = document.getElementById('app');
-if (host !== null) {
-  showPrerendered(host, (canvas, size, ratio) => {
-    paintCubeAtRest(canvas, cubeAtRestRecipe, size, ratio);
-  });
-}
+showFirstFrame((canvas, size, ratio) => {
+  paintCubeFirstFrame(canvas, cubeFirstFrame, size, ratio);
+});

@@ -11,7 +11,7 @@ import { GestureHandler } from './toolkit/widgets/gesture_handler.ts';
 import { KeyHandler } from './toolkit/widgets/key_handler.ts';
 import { Semantics } from './toolkit/widgets/semantics.ts';
 import { runApp } from './toolkit/run_app.ts';
-import { hostInPlaceOf } from './toolkit/prerendered.ts';
+import { afterFirstFrameDrawn, hostOverFirstFrame } from './toolkit/first_frame/take_over.ts';
 import { registerServiceWorkerWhenIdle } from './toolkit/environment/service_worker.ts';
 import { TavixPage } from './tavixcube/tavix_page.ts';
 
@@ -201,10 +201,10 @@ export class _MyHomePageState extends State<MyHomePage> {
 /** Starts the app in the page. */
 export function main(): void {
   // Over the first frame that the built page drew before this script ran, if any.
-  const { host, earlyPointers } = hostInPlaceOf('app');
+  const { host, earlyPointers } = hostOverFirstFrame();
   runApp(new MyApp(), host, { earlyPointers });
   // The production build writes the offline worker beside index.html; the dev server has none.
-  if (import.meta.env.PROD) registerServiceWorkerWhenIdle('./sw.js');
+  if (import.meta.env.PROD) registerServiceWorkerWhenIdle('sw.js');
 }
 
-if (import.meta.env.MODE !== 'test') main();
+if (import.meta.env.MODE !== 'test') afterFirstFrameDrawn(main);

@@ -1,5 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { recordEarlyPointers, takeEarlyPointers } from '../src/toolkit/input/early_pointers.ts';
+import {
+  recordEarlyPointers,
+  takeEarlyPointers,
+} from '../src/toolkit/first_frame/early_pointers.ts';
 import { runApp } from '../src/toolkit/run_app.ts';
 import { ManualFrameClock } from './support/manual_frame_clock.ts';
 import { Box } from '../src/toolkit/widgets/box.ts';

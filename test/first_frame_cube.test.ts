@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { _CubePainter } from '../src/tavixcube/Cube3D.ts';
-import { paintCubeAtRest } from '../src/tavixcube/cube_at_rest.ts';
-import { cubeAtRest } from '../src/tavixcube/cube_at_rest_recipe.ts';
+import { paintCubeFirstFrame } from '../src/tavixcube/cube_first_frame.ts';
+import { cubeFirstFrameRecipe } from '../src/tavixcube/cube_first_frame_recipe.ts';
 import { facePalette } from '../src/tavixcube/cube_projection.ts';
 import { PaintArea } from '../src/toolkit/widgets/paint_area.ts';
 import { closeAll, mount } from './support/app.ts';
@@ -60,8 +60,10 @@ describe('the cube that the page draws before the app runs', () => {
         earlyTarget as unknown as CanvasRenderingContext2D,
       );
       // The recipe as the page carries it: written out as JSON by the build.
-      const recipe = JSON.parse(JSON.stringify(cubeAtRest())) as ReturnType<typeof cubeAtRest>;
-      paintCubeAtRest(earlyCanvas, recipe, { width, height }, ratio);
+      const recipe = JSON.parse(JSON.stringify(cubeFirstFrameRecipe())) as ReturnType<
+        typeof cubeFirstFrameRecipe
+      >;
+      paintCubeFirstFrame(earlyCanvas, recipe, { width, height }, ratio);
 
       const early = drawn(earlyCanvas, earlyTarget);
       expect(early.fills).toHaveLength(54);

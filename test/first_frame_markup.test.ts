@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { firstFrameSnapshot } from '../tools/first-frame/snapshot.ts';
-import { serializeFirstFrame } from '../tools/first-frame/serialize.ts';
+import { firstFrameSnapshot } from '../tools/build/first_frame/snapshot.ts';
+import { serializeFirstFrame } from '../tools/build/first_frame/serialize.ts';
 
 describe("the markup of an app's first frame", () => {
   it('leaves out what draws nothing and attributes that do not draw, and turns styles into classes', () => {

@@ -103,8 +103,8 @@ describe('recorded cold loads', () => {
   // the fill and ends 24.8 ms after it. The load in a renderer that had hosted two pages
   // before: its layer tree is the renderer's fifth and its frames are numbered from 146 on.
   it.each([
-    { name: 'first-load', fill: 243.17, presented: 267.943 },
-    { name: 'reused-renderer', fill: 63.994, presented: 75.094 },
+    { name: 'first_load', fill: 243.17, presented: 267.943 },
+    { name: 'reused_renderer', fill: 63.994, presented: 75.094 },
   ])('$name: the frame that holds the first fill', ({ name, fill, presented }) => {
     const traced = startupFromTrace(recorded(name), benchMark);
     if (isGap(traced)) throw new Error(`not in the trace: ${traced.missing}`);
@@ -117,7 +117,7 @@ describe('recorded cold loads', () => {
   });
 
   it("does not rely on the commit's own layer tree and frame numbers", () => {
-    const events = recorded('reused-renderer');
+    const events = recorded('reused_renderer');
     const expected = startupFromTrace(events, benchMark);
     // What a renderer reports in some loads: its commit names a layer tree and a frame that
     // its compositor's reports do not.
@@ -130,7 +130,7 @@ describe('recorded cold loads', () => {
   });
 
   it('names what it lacks instead of misreading', () => {
-    const events = recorded('first-load');
+    const events = recorded('first_load');
     const stateless = rewrite(events, 'PipelineReporter', (event) =>
       event.args?.frame_reporter === undefined
         ? event

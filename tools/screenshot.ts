@@ -19,7 +19,7 @@ const shots = [
     deviceScaleFactor: 2,
   },
   {
-    file: 'screenshot-desktop.png',
+    file: 'screenshot_desktop.png',
     viewport: { width: 1280, height: 800 },
     touch: false,
     deviceScaleFactor: 1,

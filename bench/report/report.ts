@@ -14,6 +14,7 @@ import {
   paintSection,
   quietRows,
   sizeSection,
+  slowNetworkSection,
   startupRows,
   wholeFrameRow,
 } from './report_details.ts';
@@ -23,6 +24,7 @@ import type { EntrancePair } from '../scenarios/entrance.ts';
 import type { MemoryResult } from '../scenarios/memory.ts';
 import type { PaintResult } from '../scenarios/paint.ts';
 import type { SizeReport } from '../scenarios/size.ts';
+import type { SlowNetworkResult } from '../scenarios/slow_network.ts';
 import type { StartupPair } from '../scenarios/startup.ts';
 import type { TouchLatencyResult } from '../scenarios/touch_latency.ts';
 import { touchLatencySection } from './touch_latency.ts';
@@ -38,6 +40,8 @@ export interface FrameScenarios {
 export interface Results {
   readonly size: Outcome<SizeReport>;
   readonly startup: Readonly<Record<string, Outcome<StartupPair>>>;
+  /** First visits on a slow network, with a finger on the cube soon after it is seen. */
+  readonly slowNetwork: Outcome<SlowNetworkResult>;
   readonly paint: Outcome<PaintResult>;
   readonly frames: Readonly<Record<string, Outcome<FrameScenarios>>>;
   /** Touch moves to the screen, one outcome per CPU setting. */
@@ -268,6 +272,15 @@ export function sections(results: Results): Section[] {
       "page's; p50 / p95 / max; ÷ floor: p50 over the floor page's p50)",
     rows: startupRowsAll,
   });
+  const slow = taken(results.slowNetwork);
+  out.push(
+    slow === undefined
+      ? {
+          title: 'Slow network',
+          rows: [missingRow('slow network', reasonOf(results.slowNetwork))],
+        }
+      : slowNetworkSection(slow),
+  );
   const paint = taken(results.paint);
   out.push(
     paint === undefined
@@ -297,6 +310,7 @@ export function problems(results: Results): string[] {
     if (outcome !== undefined && isMissing(outcome)) out.push(`missing: ${outcome.missing}`);
   };
   note(results.size);
+  note(results.slowNetwork);
   note(results.paint);
   note(results.memory);
   for (const outcome of Object.values(results.startup)) {

@@ -3,6 +3,7 @@ import { judge, kb, KB, MB, ms, share, spread, times, type Row, type Section } f
 import type { MemoryResult } from '../scenarios/memory.ts';
 import type { PaintResult } from '../scenarios/paint.ts';
 import type { SizeReport } from '../scenarios/size.ts';
+import { fingerDelayMs, slowNetwork, type SlowNetworkResult } from '../scenarios/slow_network.ts';
 import type { StartupPair, StartupResult } from '../scenarios/startup.ts';
 import type { Summary } from '../measure/stats.ts';
 import type { FrameStats, QuietStats, WholeFrameStats } from '../measure/windows.ts';
@@ -157,6 +158,29 @@ export function startupRows(pair: StartupPair): Row[] {
 }
 
 /** The size of a first visit, its icon and the offline files. */
+/** A first visit on the slow network: when the cube is seen, and when it first follows a
+ *  finger that lands on it soon after. */
+export function slowNetworkSection(result: SlowNetworkResult): Section {
+  const limit = 1000;
+  return {
+    title:
+      `Slow network: first visits, ${String(slowNetwork.latency / 1000)} s round trips, ` +
+      `${String(slowNetwork.downloadThroughput / KB)} KB/s (p50 / p95 / max)`,
+    rows: [
+      spread(
+        `navigation start → cube first seen (${String(result.loads.length)} loads)`,
+        result.firstSeen,
+      ),
+      spread(
+        `cube first seen → first frame following a finger that lands ${String(fingerDelayMs / 1000)} s after`,
+        result.seenToFollowed,
+        `p50 ≤ ${String(limit)} ms`,
+        judge(result.seenToFollowed.p50 <= limit),
+      ),
+    ],
+  };
+}
+
 export function sizeSection(
   size: SizeReport,
   requestedButUncounted: readonly { readonly path: string; readonly bytes: number }[],

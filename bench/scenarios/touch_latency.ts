@@ -14,8 +14,8 @@ import { dragLatency, type DragLatency } from '../measure/touch_latency.ts';
 import { stopTrace } from '../measure/trace.ts';
 import { points } from './app_page.ts';
 
-/** Where the floor pages are served, beside the app (bench/pages/touch-floors/). */
-export const touchFloorsPath = 'bench-touch-floors/';
+/** Where the floor pages are served, beside the app (bench/pages/touch_floors/). */
+export const touchFloorsPath = 'bench-touch_floors/';
 
 export type TouchTarget =
   'cube drag' | 'drawer drag' | 'div' | 'canvas in handler' | 'canvas in frame';
@@ -54,9 +54,9 @@ function urlOf(target: TouchTarget, appUrl: string): string {
     case 'div':
       return floor('div');
     case 'canvas in handler':
-      return floor('canvas-direct');
+      return floor('canvas_direct');
     case 'canvas in frame':
-      return floor('canvas-raf');
+      return floor('canvas_raf');
     default:
       return appUrl;
   }

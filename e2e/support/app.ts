@@ -4,9 +4,9 @@
  * the page receives as trusted pointer events.
  */
 import { type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
-import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { preview, type PreviewServer } from 'vite';
 import { afterAll, afterEach, beforeAll, expect } from 'vitest';
 
@@ -30,11 +30,25 @@ export interface Served {
  *  a request back. */
 export const firstFrameOnlyPage = 'first-frame.html';
 
-function writeFirstFrameOnly(root: string): void {
+/** index.html with the app's module moved out of the page into `heldModuleFile`, so that a test
+ *  can hold that request back and look at the page before the app runs. */
+export const heldModulePage = 'held-module.html';
+export const heldModuleFile = 'assets/held-module.js';
+
+/** The app's module as the page carries it. */
+const inlineModule = /<script type="module">([\s\S]*?)<\/script>/;
+
+function writeTestPages(root: string): void {
   const html = readFileSync(join(root, 'index.html'), 'utf8');
-  const withoutModule = html.replace(/<script type="module"[^>]*><\/script>/, '');
-  if (withoutModule === html) throw new Error('no module script in index.html');
-  writeFileSync(join(root, firstFrameOnlyPage), withoutModule);
+  const module = inlineModule.exec(html)?.[1];
+  if (module === undefined) throw new Error('no module script in index.html');
+  writeFileSync(join(root, firstFrameOnlyPage), html.replace(inlineModule, ''));
+  mkdirSync(join(root, dirname(heldModuleFile)), { recursive: true });
+  writeFileSync(join(root, heldModuleFile), module);
+  writeFileSync(
+    join(root, heldModulePage),
+    html.replace(inlineModule, () => `<script type="module" src="./${heldModuleFile}"></script>`),
+  );
 }
 
 /**
@@ -44,7 +58,7 @@ function writeFirstFrameOnly(root: string): void {
 export async function serveApp(): Promise<Served> {
   const snapshot = mkdtempSync(join(tmpdir(), 'tavix-dist-'));
   cpSync('dist', snapshot, { recursive: true });
-  writeFirstFrameOnly(snapshot);
+  writeTestPages(snapshot);
   const server: PreviewServer = await preview({
     build: { outDir: snapshot },
     preview: { port: 0, host: '127.0.0.1', strictPort: false },

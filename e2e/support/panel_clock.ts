@@ -32,8 +32,16 @@ export async function openTimed(
   // again starts the app on a clock that moves only under runFor.
   await page.clock.pauseAt(3_600_000);
   await page.reload();
-  const now = await page.evaluate(() => performance.now());
-  await page.clock.runFor(frameMs - (now % frameMs));
+  const nextFrame = async (): Promise<void> => {
+    const now = await page.evaluate(() => performance.now());
+    await page.clock.runFor(frameMs - (now % frameMs));
+  };
+  // The app starts once the page's own first frame is drawn, in a task that a frame callback
+  // posts; the run to the next frame runs that task and then the app's first frame.
+  const appStarted = (): Promise<boolean> =>
+    page.evaluate(() => document.getElementById('app')?.hasAttribute('aria-hidden') === false);
+  for (let frames = 0; frames < 10 && !(await appStarted()); frames++) await nextFrame();
+  if (!(await appStarted())) throw new Error('the app did not start');
   let elapsed = 0;
   return {
     ...phone,

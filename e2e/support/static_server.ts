@@ -2,6 +2,9 @@
  * A plain static web server for tests: the files of one folder at a path below the site's
  * root, read from disk on every request (so a test can change them while it runs), and
  * nothing anywhere else. It sends no headers that widen what a service worker may control.
+ * A path under the folder that names no file gets a bare 404 by default, or what common hosts
+ * answer instead: the folder's index.html (a single-page host), or its 404.html with status
+ * 404 (a static host's not-found page).
  */
 import { readFile } from 'node:fs/promises';
 import { createServer } from 'node:http';
@@ -26,8 +29,15 @@ export interface StaticSite {
   close(): Promise<void>;
 }
 
+/** What a path under the folder that names no file is answered with. */
+export type UnknownPaths = 'bare 404' | 'index.html' | '404.html';
+
 /** Serves `folder` at `http://127.0.0.1:<free port><prefix>`; `prefix` starts and ends with `/`. */
-export async function serveFolder(folder: string, prefix: string): Promise<StaticSite> {
+export async function serveFolder(
+  folder: string,
+  prefix: string,
+  unknownPaths: UnknownPaths = 'bare 404',
+): Promise<StaticSite> {
   const server = createServer((request, response) => {
     const path = decodeURIComponent(new URL(request.url ?? '/', 'http://host').pathname);
     const inside = path.startsWith(prefix) ? normalize(path.slice(prefix.length)) : null;
@@ -36,16 +46,31 @@ export async function serveFolder(folder: string, prefix: string): Promise<Stati
       return;
     }
     const file = join(folder, inside === '.' || inside === '' ? 'index.html' : inside);
+    const send = (status: number, path: string, body: Buffer): void => {
+      response
+        .writeHead(status, {
+          'Content-Type': contentTypes[extname(path)] ?? 'application/octet-stream',
+        })
+        .end(body);
+    };
+    const standIn = unknownPaths === 'bare 404' ? null : join(folder, unknownPaths);
     readFile(file).then(
       (body) => {
-        response
-          .writeHead(200, {
-            'Content-Type': contentTypes[extname(file)] ?? 'application/octet-stream',
-          })
-          .end(body);
+        send(200, file, body);
       },
       () => {
-        response.writeHead(404).end();
+        if (standIn === null) {
+          response.writeHead(404).end();
+          return;
+        }
+        readFile(standIn).then(
+          (body) => {
+            send(unknownPaths === '404.html' ? 404 : 200, standIn, body);
+          },
+          () => {
+            response.writeHead(404).end();
+          },
+        );
       },
     );
   });

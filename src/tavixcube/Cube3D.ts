@@ -20,7 +20,6 @@ import {
   cubeFaceOrder,
   cubeGeometry,
   cubeGeometrySide,
-  cubePaintBounds,
   cubeViewMatrix,
   facePalette,
   paintCubeFaces,
@@ -29,6 +28,7 @@ import {
   type CubeGeometry,
   type FaceletRect,
 } from './cube_projection.ts';
+import { cubePaintBounds } from './cube_placement.ts';
 
 /** One full turn, in degrees. */
 const fullTurn = 360;

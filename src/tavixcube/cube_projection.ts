@@ -1,13 +1,13 @@
 /**
  * The cube's projection, apart from any view or state: the facelet geometry and face
- * placements of a geometry size, the view matrix, the face order, where the cube can land and
- * the filling of the faces. The cube painter draws through these, and so does the page's
+ * placements of a geometry size, the view matrix, the face order and the filling of the faces
+ * (where the cube sits and can land: cube_placement.ts). The cube painter draws through these, and so does the page's
  * first frame, drawn before the app has started: both then give the same numbers.
  *
  * Matrices are 16 numbers, column-major, each operation multiplying on the right (matrix4.ts).
  */
 import type { Canvas, Paint } from '../toolkit/paint/canvas.ts';
-import type { Edges, Rect } from '../toolkit/paint/geometry.ts';
+import type { Edges } from '../toolkit/paint/geometry.ts';
 import {
   identity,
   multiply,
@@ -18,6 +18,7 @@ import {
   scale,
   translate,
 } from '../toolkit/paint/matrix4.ts';
+import { cubeCentreX, cubeCentreY, perspective } from './cube_placement.ts';
 import { Utils } from './utils3d.ts';
 
 /** The face palette: face number n is drawn in entry n − 1; alpha 0x78 on every face. */
@@ -58,8 +59,6 @@ const faceletInset = 2;
 /** How far each face lies beyond the outer edge of its facelets, so that neighbouring faces
  *  do not touch (px). */
 const faceClearance = 2;
-/** The view's perspective: w = 1 + depth × this, so nearer points spread from the corner. */
-const perspective = 0.002;
 /** The fixed tilt of the cube's axes about (1, 1, 1) (radians: 45°). */
 const tilt = Math.PI / 4;
 
@@ -125,47 +124,6 @@ export function cubeGeometry(side: number): CubeGeometry {
   return lastGeometry;
 }
 
-/** The farthest `edge` (centre ± radius) can land once divided by a w in [near, far]. */
-function projectedEdge(edge: number, outward: number, near: number, far: number): number {
-  return edge / (edge * outward > 0 ? near : far);
-}
-
-/**
- * Where the cube can land in an area of `width` × `height` at any angles: within the zoomed
- * reach of its centre in x, y and depth, divided by the w that depth gives. Written into `out`.
- */
-export function cubePaintBounds(
-  out: { left: number; top: number; width: number; height: number },
-  geometry: CubeGeometry,
-  zoom: number,
-  width: number,
-  height: number,
-): Rect {
-  const radius = geometry.reach * Math.abs(zoom);
-  const near = 1 - perspective * radius;
-  if (!(near > 0)) {
-    // Points may reach w ≤ 0 and be thrown anywhere: the whole area.
-    out.left = 0;
-    out.top = 0;
-    out.width = width;
-    out.height = height;
-    return out;
-  }
-  const far = 1 + perspective * radius;
-  const x = width / 2;
-  const y = height / 3;
-  const left = projectedEdge(x - radius, -1, near, far);
-  const right = projectedEdge(x + radius, 1, near, far);
-  const top = projectedEdge(y - radius, -1, near, far);
-  const bottom = projectedEdge(y + radius, 1, near, far);
-  // A pixel more on each side for the antialiased edges.
-  out.left = left - 1;
-  out.top = top - 1;
-  out.width = right - left + 2;
-  out.height = bottom - top + 2;
-  return out;
-}
-
 /**
  * The view matrix of an area of `width` × `height`: the centre moved to (w / 2, h / 3), the
  * perspective, the fixed 45° tilt about (1, 1, 1), the zoom (y flipped) and the three turns.
@@ -179,7 +137,7 @@ export function cubeViewMatrix(
   angleY: number,
   angleZ: number,
 ): Float64Array {
-  translate(m, identity(m), width / 2, height / 3, 0);
+  translate(m, identity(m), cubeCentreX(width), cubeCentreY(height), 0);
   // Set after the translation, so the perspective converges on the area's top-left corner.
   m[11] = perspective;
   rotate(m, m, tilt, 0.5, 0.5, 0.5);

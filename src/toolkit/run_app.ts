@@ -8,8 +8,7 @@ import { suppressBrowserGestures } from './input/browser_gestures.ts';
 import { BuildOwner } from './core/build_owner.ts';
 import type { Description, Element } from './core/framework.ts';
 import { InheritedValue, InheritedValues, provide } from './core/inherited_value.ts';
-import { attachPointerRouter } from './input/pointer_router.ts';
-import type { PointerRecord } from './input/early_pointers.ts';
+import { attachPointerRouter, type PointerRecord } from './input/pointer_router.ts';
 import {
   browserMotionQuery,
   followMotionQuery,
@@ -53,7 +52,7 @@ export interface RunOptions {
   readonly device?: DeviceSource;
   /** The reduced-motion preference; the browser's `prefers-reduced-motion` by default. */
   readonly motionQuery?: MotionQuery | null;
-  /** Pointer events that came before the app (see prerendered.ts), played once it is mounted. */
+  /** Pointer events that came before the app (see first_frame/), played once it is mounted. */
   readonly earlyPointers?: readonly PointerRecord[];
 }
 

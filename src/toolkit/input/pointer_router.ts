@@ -9,7 +9,6 @@
  */
 import { Arena, type ArenaMember } from './arena.ts';
 import { watchBrowserZoom, ZoomMark } from './browser_zoom.ts';
-import type { PointerRecord } from './early_pointers.ts';
 import type { PointerKind, PointerSample } from './pointer.ts';
 
 /** Finds the recognizers for a pointer that goes down on `hit`, innermost first. */
@@ -22,6 +21,21 @@ const unmapped: PointMapper = (clientX, clientY, out) => {
   out.x = clientX;
   out.y = clientY;
 };
+
+/** What the router needs of one pointer event that came before it (a page's first frame
+ *  keeps them: first_frame/early_pointers.ts). */
+export interface PointerRecord {
+  readonly type: 'pointerdown' | 'pointermove' | 'pointerup' | 'pointercancel';
+  readonly pointerId: number;
+  readonly pointerType: string;
+  /** False for every finger of a touch but the first. */
+  readonly isPrimary: boolean;
+  readonly button: number;
+  readonly clientX: number;
+  readonly clientY: number;
+  /** The event's time stamp (ms, the page's clock). */
+  readonly timeStamp: number;
+}
 
 /** A router attached to a root node. */
 export interface PointerRouter {

@@ -14,6 +14,7 @@ import type { Description, Element, Key } from '../core/framework.ts';
 import type { MutableRect, Rect } from '../paint/geometry.ts';
 import type { Listenable } from '../core/notifier.ts';
 import { dependOnPixelRatio, readPixelRatio } from '../environment/pixel_ratio.ts';
+import { paintAreaClass } from './paint_area_class.ts';
 import { visibilityOf, type VisibilityElement, type VisibilityListener } from './visibility.ts';
 
 /** A size in logical px. */
@@ -63,7 +64,7 @@ export class PaintArea extends DomDescription {
 
   createNode(): HTMLElement {
     const node = document.createElement('div');
-    node.className = 'tk tk-box tk-paint tk-hit';
+    node.className = `tk tk-box ${paintAreaClass} tk-hit`;
     const canvas = document.createElement('canvas');
     // The picture is named, if at all, by semantics on the area's own node.
     canvas.setAttribute('aria-hidden', 'true');

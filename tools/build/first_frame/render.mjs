@@ -20,12 +20,11 @@ const server = await createServer({
   optimizeDeps: { noDiscovery: true, include: [] },
 });
 try {
-  const { firstFrameSnapshot } = await server.ssrLoadModule(
+  const { firstFrameSnapshot, firstFrameRecipe } = await server.ssrLoadModule(
     new URL('./snapshot.ts', import.meta.url).pathname,
   );
-  const { cubeAtRest } = await server.ssrLoadModule('/src/tavixcube/cube_at_rest_recipe.ts');
   const snapshots = sizes.map((size) => firstFrameSnapshot(size));
-  process.stdout.write(JSON.stringify({ snapshots, cubeAtRest: cubeAtRest() }));
+  process.stdout.write(JSON.stringify({ snapshots, cubeRecipe: firstFrameRecipe() }));
 } finally {
   await server.close();
   await environment.teardown(globalThis);

@@ -1,15 +1,17 @@
 /**
  * Writes the app's first frame into the built page: the nodes of the first frame as the app
  * builds them (render.mjs), the toolkit's stylesheet and the classes of those nodes' styles in
- * one inline style, and the page's early script (src/first_frame.ts) right after the nodes,
- * which paints the cube before the app's module has arrived. The page's policy then allows that
- * one script and that one style by their hashes.
+ * one inline style, the page's early script (src/first_frame.ts) right after the nodes, which
+ * paints the cube before the app's module has arrived, and the app's module after it. It then
+ * writes the page's policy (page_policy.ts), which allows those two scripts and that one style
+ * by their hashes.
  */
 import { execFile } from 'node:child_process';
-import { createHash } from 'node:crypto';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import { build, type Plugin } from 'vite';
+import { firstFrameScriptId } from '../../../src/toolkit/first_frame/names.ts';
+import { policyMeta } from '../page_policy.ts';
 import type { SerializedFrame } from './serialize.ts';
 
 /** Window sizes the first frame is made for; they must all give the same nodes, or the page
@@ -22,10 +24,10 @@ const windowSizes = [
 
 interface Rendered {
   readonly snapshots: readonly SerializedFrame[];
-  readonly cubeAtRest: unknown;
+  readonly cubeRecipe: unknown;
 }
 
-async function renderFirstFrame(root: string): Promise<SerializedFrame & { cubeAtRest: unknown }> {
+async function renderFirstFrame(root: string): Promise<SerializedFrame & { cubeRecipe: unknown }> {
   const script = fileURLToPath(new URL('./render.mjs', import.meta.url));
   const { stdout } = await promisify(execFile)(
     process.execPath,
@@ -40,16 +42,16 @@ async function renderFirstFrame(root: string): Promise<SerializedFrame & { cubeA
       throw new Error('the first frame depends on the window size; the page cannot hold it');
     }
   }
-  return { ...first, cubeAtRest: rendered.cubeAtRest };
+  return { ...first, cubeRecipe: rendered.cubeRecipe };
 }
 
 /** The early script, minified, with the cube's recipe written in. */
-async function earlyScript(root: string, cubeAtRest: unknown): Promise<string> {
+async function earlyScript(root: string, cubeRecipe: unknown): Promise<string> {
   const output = await build({
     configFile: false,
     root,
     logLevel: 'warn',
-    define: { cubeAtRestRecipe: JSON.stringify(cubeAtRest) },
+    define: { cubeFirstFrame: JSON.stringify(cubeRecipe) },
     build: {
       write: false,
       target: 'es2022',
@@ -64,19 +66,21 @@ async function earlyScript(root: string, cubeAtRest: unknown): Promise<string> {
   return chunk.code.trim();
 }
 
-/** The id of the early script's element. */
-const earlyScriptId = 'first-frame';
-
 /**
  * Holds the page's rendering until the parser has reached the end of the early script, where
  * the browser supports it: a browser that draws while it is still parsing would otherwise show
  * the first frame without its cube for a frame or more when the page is slow to parse.
  */
-const holdRendering = `<link rel="expect" href="#${earlyScriptId}" blocking="render">`;
+const holdRendering = `<link rel="expect" href="#${firstFrameScriptId}" blocking="render">`;
 
-/** The CSP source of an inline element's text. */
-export function hashSource(text: string): string {
-  return `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`;
+/** `code` as the text of an inline script element, which ends at the first `</script`, and
+ *  after a `<!--` also at a `<script` (the icon's markup holds a comment, and no script tag). */
+function inlineScriptText(code: string): string {
+  const text = code.trim();
+  if (/<\/script/i.test(text) || (text.includes('<!--') && /<script/i.test(text))) {
+    throw new Error('the module cannot be inlined as it is');
+  }
+  return text;
 }
 
 export function firstFramePage(): Plugin {
@@ -88,13 +92,13 @@ export function firstFramePage(): Plugin {
       root = config.root;
     },
     transformIndexHtml: {
-      // After the page's policy and its whitespace are in place.
+      // After the whitespace between the page's tags is gone.
       order: 'post',
       async handler(html, context) {
         const bundle = context.bundle;
         if (bundle === undefined) return html;
         const frame = await renderFirstFrame(root);
-        const script = await earlyScript(root, frame.cubeAtRest);
+        const script = await earlyScript(root, frame.cubeRecipe);
         // The stylesheet comes inline, so the page draws with no request but its own.
         let css = '';
         const page = html.replace(
@@ -108,17 +112,30 @@ export function firstFramePage(): Plugin {
             return '';
           },
         );
+        // The app's module comes inline too, after the first frame: on a slow network a file
+        // of its own would be one more round trip before the cube takes a finger.
+        let module = '';
+        const withoutModule = page.replace(
+          /<script type="module" crossorigin src="\.\/([^"]+\.js)"><\/script>/,
+          (_tag, fileName: string) => {
+            const chunk = bundle[fileName];
+            if (chunk?.type !== 'chunk') throw new Error(`no module ${fileName}`);
+            module = inlineScriptText(chunk.code);
+            // eslint-disable-next-line @typescript-eslint/no-dynamic-delete -- the file is inlined
+            delete bundle[fileName];
+            return '';
+          },
+        );
+        if (module === '') throw new Error('the page loads no module to inline');
         const style = (css + frame.css).trim();
-        const policySources = `script-src 'self' ${hashSource(script)}; style-src 'self' ${hashSource(style)}`;
-        return page
-          .replace(
-            /(<meta http-equiv="Content-Security-Policy" content=")([^"]*)"/,
-            `$1$2; ${policySources}"`,
-          )
+        const inline = { scripts: [script, module], styles: [style] };
+        return withoutModule
+          .replace(/<head>/i, `<head>${policyMeta(inline)}`)
           .replace('</head>', `<style>${style}</style>${holdRendering}</head>`)
           .replace(
             /<body>[\s\S]*<\/body>/,
-            `<body>${frame.html}<script id="${earlyScriptId}">${script}</script></body>`,
+            `<body>${frame.html}<script id="${firstFrameScriptId}">${script}</script>` +
+              `<script type="module">${module}</script></body>`,
           );
       },
     },

@@ -1,7 +1,9 @@
-/** The recipe of the cube at rest (see cube_at_rest.ts), worked out when the page is built. */
+/** The recipe of the cube in the page's first frame (see cube_first_frame.ts), worked out when
+ *  the page is built. */
 import { argbToCss } from '../toolkit/paint/color.ts';
 import { multiply } from '../toolkit/paint/matrix4.ts';
-import type { CubeAtRest } from './cube_at_rest.ts';
+import type { CubeFirstFrame } from './cube_first_frame.ts';
+import { perspective } from './cube_placement.ts';
 import {
   cubeFaceOrder,
   cubeGeometry,
@@ -14,7 +16,7 @@ import {
 } from './cube_projection.ts';
 
 /** The recipe, from the painter's geometry, projection, order and palette at start. */
-export function cubeAtRest(): CubeAtRest {
+export function cubeFirstFrameRecipe(): CubeFirstFrame {
   const { angleX, angleY, angleZ, zoom } = startOrientation;
   const geometry = cubeGeometry(cubeGeometrySide);
   const view = cubeViewMatrix(new Float64Array(16), 0, 0, zoom, angleX, angleY, angleZ);
@@ -28,12 +30,14 @@ export function cubeAtRest(): CubeAtRest {
     if (numbers.size !== 1 || n === undefined) throw new Error('a face at rest has two colours');
     return { m, color: argbToCss(facePalette[n - 1] as number) };
   });
-  const radius = geometry.reach * Math.abs(zoom);
   // The drawing leaves out the painter's case of points behind the eye, which no start holds.
-  if (!(1 - 0.002 * radius > 0)) throw new Error('the cube at rest reaches behind the eye');
+  if (!(1 - perspective * geometry.reach * Math.abs(zoom) > 0)) {
+    throw new Error('the cube at start reaches behind the eye');
+  }
   return {
     faces,
     rects: geometry.faceletRects.flatMap((r: FaceletRect) => [r.left, r.top, r.right, r.bottom]),
-    radius,
+    reach: geometry.reach,
+    zoom,
   };
 }

@@ -4,27 +4,14 @@
  * a touch made early is then neither lost nor left half-followed. The record lives on the
  * first frame's node, the one thing the page's early script and the app both know.
  */
-
-/** What the router needs of one pointer event. */
-export interface PointerRecord {
-  readonly type: 'pointerdown' | 'pointermove' | 'pointerup' | 'pointercancel';
-  readonly pointerId: number;
-  readonly pointerType: string;
-  /** False for every finger of a touch but the first. */
-  readonly isPrimary: boolean;
-  readonly button: number;
-  readonly clientX: number;
-  readonly clientY: number;
-  /** The event's time stamp (ms, the page's clock). */
-  readonly timeStamp: number;
-}
+import type { PointerRecord } from '../input/pointer_router.ts';
 
 /** More than a few seconds of moves: past this, moves are dropped and downs, ups and cancels
  *  still kept, so a long early drag cannot fill memory and every pointer still ends. */
 const maxRecords = 512;
 
 const pointerTypes = ['pointerdown', 'pointermove', 'pointerup', 'pointercancel'] as const;
-/** The browser's own gestures, which the app turns off too (see browser_gestures.ts). */
+/** The browser's own gestures, which the app turns off too (see input/browser_gestures.ts). */
 const blockedTypes = ['contextmenu', 'selectstart', 'dragstart'] as const;
 
 interface Recording {
