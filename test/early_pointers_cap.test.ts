@@ -1,7 +1,10 @@
 /** A drag made on the page's first frame that runs longer than the early record keeps: its
  *  later moves are dropped, yet it still ends in the app, and the page takes taps after it. */
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { recordEarlyPointers, takeEarlyPointers } from '../src/toolkit/first_frame/early_pointers.ts';
+import {
+  recordEarlyPointers,
+  takeEarlyPointers,
+} from '../src/toolkit/first_frame/early_pointers.ts';
 import { runApp } from '../src/toolkit/run_app.ts';
 import { Box } from '../src/toolkit/widgets/box.ts';
 import { GestureHandler } from '../src/toolkit/widgets/gesture_handler.ts';
