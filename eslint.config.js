@@ -39,7 +39,15 @@ const toolkitLayerRules = toolkitLayers.map((layer, index) => ({
 
 export default defineConfig(
   {
-    ignores: ['dist/', 'dev-dist/', 'coverage/', 'node_modules/'],
+    ignores: [
+      'dist/',
+      'dev-dist/',
+      'coverage/',
+      'node_modules/',
+      'reports/',
+      '.stryker-tmp/',
+      '.stryker-tmp-*/',
+    ],
   },
   js.configs.recommended,
   tseslint.configs.strictTypeChecked,

@@ -10,10 +10,11 @@ export interface Finger {
 let nextPointerId = 1;
 
 /**
- * A touch on `target`. Every event is dispatched there: a browser would send the later ones
- * to the capturing root, and both reach the router on the host by bubbling.
+ * A touch on `target` (or a pen or mouse, by `pointerType`). Every event is dispatched there: a
+ * browser would send the later ones to the capturing root, and both reach the router on the
+ * host by bubbling.
  */
-export function fingerOn(target: Element): Finger {
+export function fingerOn(target: Element, pointerType = 'touch'): Finger {
   const pointerId = nextPointerId++;
   const send = (type: string, x: number, y: number, timeMs: number): void => {
     const event = new PointerEvent(type, {
@@ -21,7 +22,7 @@ export function fingerOn(target: Element): Finger {
       cancelable: true,
       composed: true,
       pointerId,
-      pointerType: 'touch',
+      pointerType,
       isPrimary: true,
       clientX: x,
       clientY: y,
