@@ -41,6 +41,18 @@ export interface DeviceTraits {
   readonly screenShortSide: number;
 }
 
+/** The posture of a page in a window of `size` on a device with `device`'s traits. */
+export function postureFor(size: WindowSize, device: DeviceTraits): Posture {
+  return decidePosture({
+    windowWidth: size.width,
+    windowHeight: size.height,
+    coarsePointer: device.coarsePointer,
+    screenLandscape: device.screenLandscape,
+    screenAngle: device.screenAngle,
+    screenShortSide: device.screenShortSide,
+  });
+}
+
 /** Reads the device's traits; tests pass their own. */
 export type DeviceSource = (windowSize: WindowSize) => DeviceTraits;
 
@@ -151,15 +163,7 @@ export class WindowPosture {
 
   private decide(): Posture {
     const size = this.readWindow();
-    const device = this.readDevice(size);
-    return decidePosture({
-      windowWidth: size.width,
-      windowHeight: size.height,
-      coarsePointer: device.coarsePointer,
-      screenLandscape: device.screenLandscape,
-      screenAngle: device.screenAngle,
-      screenShortSide: device.screenShortSide,
-    });
+    return postureFor(size, this.readDevice(size));
   }
 
   /** Reads window and device again; returns whether the window-to-page mapping changed. */

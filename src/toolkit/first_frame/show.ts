@@ -5,8 +5,13 @@
  * the app, paints their canvases before the browser draws them, and says so in words if the app
  * never comes (load_failure.ts).
  */
-import { decidePosture } from '../environment/posture.ts';
-import { browserDevice, placeNode, scrollAround } from '../environment/window_posture.ts';
+import {
+  browserDevice,
+  browserWindowSize,
+  placeNode,
+  postureFor,
+  scrollAround,
+} from '../environment/window_posture.ts';
 import type { Size } from '../widgets/paint_area.ts';
 import { paintAreaClass } from '../widgets/paint_area_class.ts';
 import { recordEarlyPointers } from './early_pointers.ts';
@@ -28,16 +33,8 @@ export function showFirstFrame(painter: FirstFramePainter): HTMLElement | null {
   if (host === null) return null;
   const page = host.firstElementChild;
   if (page instanceof HTMLElement) {
-    const size = { width: window.innerWidth, height: window.innerHeight };
-    const device = browserDevice(size);
-    const posture = decidePosture({
-      windowWidth: size.width,
-      windowHeight: size.height,
-      coarsePointer: device.coarsePointer,
-      screenLandscape: device.screenLandscape,
-      screenAngle: device.screenAngle,
-      screenShortSide: device.screenShortSide,
-    });
+    const size = browserWindowSize();
+    const posture = postureFor(size, browserDevice(size));
     placeNode(page, posture);
     scrollAround(host, posture);
   }
