@@ -1,8 +1,9 @@
 /**
  * The cube's projection, apart from any view or state: the facelet geometry and face
  * placements of a geometry size, the view matrix, the face order and the filling of the faces
- * (where the cube sits and can land: cube_placement.ts). The cube painter draws through these, and so does the page's
- * first frame, drawn before the app has started: both then give the same numbers.
+ * (where the cube sits and can land: cube_placement.ts). The cube painter draws through these,
+ * and so does the page's first frame, drawn before the app has started: both then give the
+ * same numbers.
  *
  * Matrices are 16 numbers, column-major, each operation multiplying on the right (matrix4.ts).
  */
