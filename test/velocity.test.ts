@@ -44,6 +44,20 @@ describe('release velocity', () => {
       want: [1000, 500],
     },
     {
+      name: 'a last sample at the time of the one before',
+      samples: [...motion(0, 96, 8, 1, -1), [96, 96, -96]] as const,
+      now: 96,
+      want: [1000, -1000],
+    },
+    {
+      // x = 0.01 t²: a fit of the newest 20, evenly spaced, has the slope at their mean time,
+      // 162 ms; a sample counted twice would pull it off.
+      name: 'each of the newest samples of a speeding drag once',
+      samples: Array.from({ length: 51 }, (_, i) => [4 * i, 0.01 * (4 * i) ** 2, 0] as const),
+      now: 200,
+      want: [3240, 0],
+    },
+    {
       name: 'nothing after a 41 ms pause',
       samples: motion(0, 96, 8, 1, 1),
       now: 96 + 41,
