@@ -205,7 +205,7 @@ describe('a tap', () => {
         child: new Box({ width: 300, height: 300, color: 0xff202020 }),
       }),
     );
-    const finger = pointer(app.app.root.node as HTMLElement, { id: 1 });
+    const finger = pointer(app.app.root.node, { id: 1 });
     finger.down(50, 0);
     for (const x of xs) finger.move(x, 16);
     finger.up(50, 48);
