@@ -3,6 +3,9 @@
  *  turns back; a release at an end that stays there however fast the finger jerked; a run
  *  that ends at its own end when motion becomes reduced; focus kept out of the page it swings
  *  away from; and no frame asked for once it has left the tree. */
+import { readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DrawerController } from '../src/toolkit/drawer/drawer_controller.ts';
 import { PerspectiveDrawer } from '../src/toolkit/drawer/drawer.ts';
@@ -13,6 +16,9 @@ import { closeAll } from './support/app.ts';
 import { fingerOn } from './support/drawer_pointer.ts';
 import { FakeMotionQuery } from './support/motion_query.ts';
 import { mountSwap } from './support/swap.ts';
+
+// A path, not a URL: the test's DOM replaces the URL class with one Node's fs does not take.
+const testDir = dirname(fileURLToPath(import.meta.url));
 
 afterEach(() => {
   closeAll();
@@ -230,5 +236,23 @@ describe('a drawer taken out of the tree', () => {
     drawer.frame();
     drawer.frame();
     expect(drawer.test.clock.hasPendingFrame).toBe(false);
+  });
+});
+
+describe('the drawer’s page transforms', () => {
+  it('turn each layer about its top left corner, as the poses are written for', () => {
+    // The selectors of the stylesheet's rules that set the transform origin at the corner.
+    const toolkitCss = readFileSync(join(testDir, '../src/toolkit/toolkit.css'), 'utf8');
+    const cornerRules = [
+      ...toolkitCss.matchAll(/([^{}]+)\{[^}]*transform-origin:\s*0 0[;\s][^}]*\}/g),
+    ]
+      .map((match) => (match[1] ?? '').replace(/\/\*[\s\S]*?\*\//g, '').trim())
+      .filter((selector) => selector !== '');
+    expect(cornerRules.length).toBeGreaterThan(0);
+    const drawer = mountDrawer();
+    const turnsAboutCorner = drawer.layers.map((layer) =>
+      cornerRules.some((selector) => layer.matches(selector)),
+    );
+    expect(turnsAboutCorner).toEqual([true, true, true]);
   });
 });
