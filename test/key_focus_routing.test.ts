@@ -2,7 +2,8 @@
  *  composition, activates nothing; a key with nothing focused reaches the main landmark from
  *  the document's root as from its body; a focus handle tells focus on its node from focus
  *  inside it, keeps the node it was last given when it moves between nodes, and moves focus
- *  without scrolling the page. */
+ *  without scrolling the page, and nowhere once its node has let it go; and the key router
+ *  leaves the document with the app. */
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FocusHandle } from '../src/toolkit/input/focus.ts';
 import { Box } from '../src/toolkit/widgets/box.ts';
@@ -131,5 +132,28 @@ describe('a focus handle', () => {
     test.clock.pump(32);
     expect(document.activeElement).toBe(first);
     expect(focus.mock.calls).toEqual([[{ preventScroll: true }]]);
+  });
+
+  it('dropped by its node, moves focus nowhere', () => {
+    const handle = new FocusHandle();
+    const test = mountSwap(page([], [handle, null]));
+    test.show(page([], [null, null]), 16);
+    (document.activeElement as HTMLElement | null)?.blur();
+    handle.requestFocus();
+    test.clock.pump(32);
+    expect(document.activeElement).toBe(document.body);
+  });
+});
+
+describe('the key router', () => {
+  it('leaves the document with the app', () => {
+    const added = vi.spyOn(document, 'addEventListener');
+    const removed = vi.spyOn(document, 'removeEventListener');
+    const test = mount(page([]));
+    const routers = added.mock.calls.filter(([type]) => type === 'keydown').map(([, fn]) => fn);
+    expect(routers).toHaveLength(1);
+    test.close();
+    const left = removed.mock.calls.filter(([type]) => type === 'keydown').map(([, fn]) => fn);
+    expect(left).toEqual(routers);
   });
 });
