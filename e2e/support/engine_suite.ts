@@ -128,9 +128,16 @@ async function serviceWorkerState(): Promise<string> {
   return registration?.active?.state ?? 'none';
 }
 
+/** A fault of the WebDriver link rather than of the page: on a loaded machine a driver now and
+ *  then answers a command with an empty error and the session is lost. A test that fails so
+ *  runs once more in a new session; one that fails an assertion never does. */
+function isDriverFault(error: { name?: string }): boolean {
+  return error.name === 'WebDriverError';
+}
+
 /** The suite for one engine; `launch` starts it. */
 export function describeEngine(name: string, launch: () => Promise<Engine>): void {
-  describe(name, () => {
+  describe(name, { retry: { count: 1, condition: isDriverFault } }, () => {
     const served = serveAppToFile();
     const blink = blinkOf(served);
     let engine: Engine;
