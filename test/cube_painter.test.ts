@@ -219,7 +219,7 @@ describe('painting', () => {
 });
 
 describe('paint bounds', () => {
-  it('hold every point the cube paints at any angles, zoom and area size', () => {
+  it('hold every point the cube paints at any angles, zoom, area and geometry size', () => {
     fc.assert(
       fc.property(
         fc.double({ min: 0, max: 360, noNaN: true }),
@@ -228,9 +228,10 @@ describe('paint bounds', () => {
         fc.double({ min: 0.5, max: 3, noNaN: true }),
         fc.integer({ min: 0, max: 900 }),
         fc.integer({ min: 0, max: 900 }),
-        (x, y, z, zoom, width, height) => {
+        fc.integer({ min: 60, max: 300 }),
+        (x, y, z, zoom, width, height, side) => {
           Object.assign(_Cube3DState, { angleX: x, angleY: y, angleZ: z, zoom });
-          const painter = new _CubePainter(180, 180, palette);
+          const painter = new _CubePainter(side, side, palette);
           const size = { width, height };
           const { left, top, width: w, height: h } = painter.paintBounds(size);
           const target = new RecordingTarget();
