@@ -38,7 +38,10 @@ describe('finding the app’s folder', () => {
     const asked: string[] = [];
     vi.stubGlobal('fetch', (url: string, init: RequestInit) => {
       asked.push(`${String(init.method)} ${String(init.cache)} ${new URL(url).pathname}`);
-      const file = files[new URL(url).pathname] ?? { status: 200, type: 'text/html' };
+      const file = files[new URL(url).pathname] ?? {
+        status: 200,
+        type: 'text/html; charset=utf-8',
+      };
       if (file === 'offline') return Promise.reject(new TypeError('Failed to fetch'));
       const headers = new Headers(file.type === undefined ? {} : { 'content-type': file.type });
       return Promise.resolve(new Response(null, { status: file.status, headers }));
@@ -100,6 +103,7 @@ describe('moving the page to the app’s folder', () => {
     { page: '/app/foo', moved: '/app/' },
     { page: '/app/', moved: '/app/' },
     { page: '/app/index.html?q=1', moved: '/app/index.html?q=1' },
+    { page: '/app/foo/index.html', moved: '/app/' },
   ])('a page at $page is then at $moved', ({ page, moved }) => {
     history.replaceState({ kept: true }, '', page);
     moveToAppAddress(`${site}/app/`);
