@@ -115,6 +115,19 @@ describe('which presses start a gesture', () => {
     expect(log).toEqual(expected);
   });
 
+  it('a click of a mouse on the box a finger holds leaves that box to the finger', () => {
+    const log: string[] = [];
+    const box = mountBox(log);
+    const finger = pointer(box, { id: 1 });
+    finger.down(50, 0);
+    const mouse = pointer(box, { id: 2, kind: 'mouse' });
+    mouse.down(200, 10);
+    mouse.up(200, 20);
+    finger.move(90, 32);
+    finger.up(90, 48);
+    expect(log).toEqual(['start 50', 'dx 40', 'end moving']);
+  });
+
   it('keeps the pointer that went down on the root, so a drag lives outside its element', () => {
     const capture = vi.spyOn(HTMLElement.prototype, 'setPointerCapture');
     const log: string[] = [];
