@@ -3,9 +3,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   loadFailureDelayMs,
-  loadFailureText,
   markAppArrived,
-  retryLabel,
   watchForApp,
 } from '../src/toolkit/first_frame/load_failure.ts';
 
@@ -57,9 +55,9 @@ describe('the notice that the page could not load', () => {
     expect(more).toEqual([]);
     if (notice === undefined) throw new Error('no notice');
     expect(node.nextElementSibling).toBe(notice);
-    expect(notice.querySelector('p')?.textContent).toBe(loadFailureText);
+    expect(notice.querySelector('p')?.textContent).toBe('This page could not load.');
     const retry = notice.querySelector('button');
-    expect(retry?.textContent).toBe(retryLabel);
+    expect(retry?.textContent).toBe('Try again');
     expect(retry?.type).toBe('button');
     expect(document.activeElement).toBe(retry);
   });

@@ -66,7 +66,9 @@ describe('a paint area the browser resizes', () => {
     expect(painter.sizes).toEqual(['100×50', '200×80.5']);
     // A change of one side alone is a new size.
     observers.resize(node, 200, 90);
+    expect([canvas.width, canvas.height]).toEqual([400, 180]);
     observers.resize(node, 210, 90);
+    expect([canvas.width, canvas.height]).toEqual([420, 180]);
     expect(painter.sizes).toEqual(['100×50', '200×80.5', '200×90', '210×90']);
   });
 
