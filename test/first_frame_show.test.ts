@@ -5,8 +5,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { takeEarlyPointers } from '../src/toolkit/first_frame/early_pointers.ts';
 import { firstFrameHostId } from '../src/toolkit/first_frame/names.ts';
 import { showFirstFrame, type FirstFramePainter } from '../src/toolkit/first_frame/show.ts';
-import type { Size } from '../src/toolkit/widgets/paint_area.ts';
+import { PaintArea, type Size } from '../src/toolkit/widgets/paint_area.ts';
 import { paintAreaClass } from '../src/toolkit/widgets/paint_area_class.ts';
+import { closeAll, mount } from './support/app.ts';
 import { fingerOn } from './support/drawer_pointer.ts';
 import { installResizeObservers, type ResizeObservers } from './support/resize_observers.ts';
 
@@ -47,7 +48,12 @@ function firstFrame() {
 function windowOf(width: number, height: number): void {
   vi.stubGlobal('innerWidth', width);
   vi.stubGlobal('innerHeight', height);
-  vi.stubGlobal('matchMedia', (media: string) => ({ media, matches: false }));
+  vi.stubGlobal('matchMedia', (media: string) => ({
+    media,
+    matches: false,
+    addEventListener: () => undefined,
+    removeEventListener: () => undefined,
+  }));
   vi.stubGlobal('screen', undefined);
 }
 
@@ -59,6 +65,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  closeAll();
   vi.useRealTimers();
   vi.unstubAllGlobals();
   document.body.replaceChildren();
@@ -108,6 +115,21 @@ describe("a page's first frame", () => {
       expect(canvas.style.display).toBe('');
     },
   );
+
+  it("finds the paint areas among the app's own nodes, as the build writes them into the page", () => {
+    const app = mount(
+      new PaintArea({ painter: { paint: () => undefined, shouldRepaint: () => false } }),
+    );
+    const host = document.createElement('div');
+    host.id = firstFrameHostId;
+    host.innerHTML = `<div>${app.host.innerHTML}</div>`;
+    app.close();
+    document.body.appendChild(host);
+    showFirstFrame(painter);
+    const area = host.querySelector('canvas')?.parentElement as HTMLElement;
+    observers.resize(area, 390, 600);
+    expect(painted.map(({ size }) => size)).toEqual([{ width: 390, height: 600 }]);
+  });
 
   it('stops watching its areas once the frame has left the page', () => {
     const { host, area } = firstFrame();
