@@ -87,6 +87,10 @@ describe('the notice that the page could not load', () => {
     expect((notice.querySelector('p') as HTMLElement).style.margin).toBe('0px');
     const retry = notice.querySelector('button') as HTMLElement;
     expect(parseFloat(retry.style.minHeight)).toBeGreaterThanOrEqual(48);
+    // Words and button apart, off the window's edges, the button's label off its own.
+    expect(parseFloat(notice.style.gap)).toBeGreaterThan(0);
+    expect(parseFloat(notice.style.padding)).toBeGreaterThan(0);
+    expect(parseFloat(retry.style.paddingLeft)).toBeGreaterThan(0);
     expect(retry.style.font).toBe('inherit');
   });
 
