@@ -94,3 +94,43 @@ describe('a paint area the browser resizes', () => {
     expect(painter.sizes).toEqual(['100×50']);
   });
 });
+
+describe('a paint area moved to a screen of another pixel ratio while it resizes', () => {
+  it('places its canvas at the new ratio, though the canvas keeps its pixel size', () => {
+    const listeners = new Set<() => void>();
+    vi.stubGlobal('matchMedia', (media: string) => ({
+      media,
+      matches: true,
+      addEventListener: (_type: string, listener: () => void) => listeners.add(listener),
+      removeEventListener: (_type: string, listener: () => void) => listeners.delete(listener),
+    }));
+    vi.stubGlobal('devicePixelRatio', 1);
+    // Draws into the top left quarter of the area, whatever its size.
+    const painter: CustomPainter = {
+      paint: (canvas) => {
+        canvas.addRect(0, 0, 1, 1);
+      },
+      shouldRepaint: () => false,
+      paintBounds: ({ width, height }) => ({
+        left: 0,
+        top: 0,
+        width: width / 2,
+        height: height / 2,
+      }),
+    };
+    const test = mount(new PaintArea({ painter }));
+    const node = test.host.querySelector('.tk-paint') as HTMLElement;
+    const canvas = test.host.querySelector('canvas') as HTMLCanvasElement;
+    const placed = () => [canvas.width, canvas.height, canvas.style.width, canvas.style.height];
+    observers.resize(node, 200, 100);
+    expect(placed()).toEqual([100, 50, '100px', '50px']);
+
+    // Half the size at twice the ratio: the same device pixels, half the size on the page.
+    vi.stubGlobal('devicePixelRatio', 2);
+    for (const listener of [...listeners]) listener();
+    observers.resize(node, 100, 50);
+    expect(placed()).toEqual([100, 50, '50px', '25px']);
+    test.clock.pump(16);
+    expect(placed()).toEqual([100, 50, '50px', '25px']);
+  });
+});
