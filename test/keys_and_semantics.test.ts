@@ -201,6 +201,17 @@ describe('semantics rebuilt', () => {
     expect(log).toEqual([]);
   });
 
+  it('moves focus as asked when it is rebuilt before the move is carried out', () => {
+    const focus = new FocusHandle();
+    const button = (label: string) =>
+      new Semantics({ role: 'button', label, focusable: 'tab', focus, child: new Box({}) });
+    const test = mountSwap(button('Open'));
+    test.clock.pump(16);
+    focus.requestFocus();
+    test.show(button('Close'), 32);
+    expect(focus.hasFocus).toBe(true);
+  });
+
   it('lets go of a node it no longer writes to: a click there activates nothing', () => {
     const log: string[] = [];
     const button = (child: Description) =>
