@@ -1,0 +1,163 @@
+/** A gesture handler rebuilt with other handlers: the gestures it then takes, the cursor
+ *  classes on its child's node, and the grabbing hand while its content is dragged. */
+import { afterEach, describe, expect, it } from 'vitest';
+import type { Description } from '../src/toolkit/core/framework.ts';
+import { Box } from '../src/toolkit/widgets/box.ts';
+import {
+  GestureHandler,
+  type GestureHandlerProps,
+} from '../src/toolkit/widgets/gesture_handler.ts';
+import { Text } from '../src/toolkit/widgets/text.ts';
+import { closeAll } from './support/app.ts';
+import { fingerOn } from './support/drawer_pointer.ts';
+import { mountSwap } from './support/swap.ts';
+
+afterEach(closeAll);
+
+type Handlers = Omit<GestureHandlerProps, 'child' | 'key'>;
+type Kind = 'tap' | 'h' | 'v';
+
+/** Handlers of the kinds named, each recording `tag:event` in `log`. */
+function handlers(kinds: readonly Kind[], log: string[], tag = ''): Handlers {
+  const note = (text: string) => () => {
+    log.push(`${tag}${text}`);
+  };
+  const drag = (axis: 'h' | 'v'): Handlers => {
+    const start = note(`${axis}Start`);
+    const end = note(`${axis}End`);
+    const starts = (): void => {
+      start();
+    };
+    const update = (u: { dx: number; dy: number }): void => {
+      log.push(`${tag}${axis} ${String(u.dx)} ${String(u.dy)}`);
+    };
+    const ends = (): void => {
+      end();
+    };
+    return axis === 'h'
+      ? { onHorizontalDragStart: starts, onHorizontalDragUpdate: update, onHorizontalDragEnd: ends }
+      : { onVerticalDragStart: starts, onVerticalDragUpdate: update, onVerticalDragEnd: ends };
+  };
+  return {
+    ...(kinds.includes('tap') ? { onTap: note('tap') } : {}),
+    ...(kinds.includes('h') ? drag('h') : {}),
+    ...(kinds.includes('v') ? drag('v') : {}),
+  };
+}
+
+const painted = (): Description => new Box({ width: 200, height: 200, color: 0xff202020 });
+
+const handler = (props: Handlers, child: Description = painted()) =>
+  new GestureHandler({ ...props, child });
+
+let time = 1000;
+
+/** A tap, a horizontal drag and a vertical drag on `node`, each after the last has ended. */
+function tapAndDrags(node: Element): void {
+  const touch = (moves: readonly (readonly [number, number])[]): void => {
+    const finger = fingerOn(node);
+    finger.down(100, 100, (time += 100));
+    for (const [x, y] of moves) finger.move(x, y, (time += 16));
+    const [x, y] = moves.at(-1) ?? [100, 100];
+    finger.up(x, y, (time += 16));
+  };
+  touch([]);
+  touch([[130, 100]]);
+  touch([[100, 130]]);
+}
+
+describe('a gesture handler rebuilt with other handlers', () => {
+  it.each<{ from: Kind[]; to: Kind[]; heard: string[] }>([
+    { from: ['tap'], to: ['h'], heard: ['hStart', 'h 30 0', 'hEnd'] },
+    { from: ['h'], to: ['tap'], heard: ['tap'] },
+    { from: ['h', 'tap'], to: ['v', 'tap'], heard: ['tap', 'vStart', 'v 0 30', 'vEnd'] },
+    { from: ['v'], to: ['h', 'tap'], heard: ['tap', 'hStart', 'h 30 0', 'hEnd'] },
+    { from: ['h', 'tap'], to: [], heard: [] },
+    { from: [], to: ['v', 'tap'], heard: ['tap', 'vStart', 'v 0 30', 'vEnd'] },
+    {
+      from: ['h'],
+      to: ['h', 'v'],
+      heard: ['hStart', 'h 30 0', 'hEnd', 'vStart', 'v 0 30', 'vEnd'],
+    },
+    { from: ['tap', 'h', 'v'], to: ['tap'], heard: ['tap'] },
+  ])('from $from to $to takes just the gestures of the new ones', ({ from, to, heard }) => {
+    const log: string[] = [];
+    const test = mountSwap(handler(handlers(from, [])));
+    test.show(handler(handlers(to, log)), 16);
+    tapAndDrags(test.app.root.node);
+    expect(log).toEqual(heard);
+  });
+
+  it('hands a drag under way, and a tap, to the handlers of its present description', () => {
+    const log: string[] = [];
+    const test = mountSwap(handler(handlers(['h', 'tap'], log, 'old:')));
+    const finger = fingerOn(test.app.root.node);
+    finger.down(100, 100, 0);
+    finger.move(130, 100, 16);
+    test.show(handler(handlers(['h', 'tap'], log, 'new:')), 32);
+    finger.move(140, 100, 48);
+    finger.up(140, 100, 64);
+    const tap = fingerOn(test.app.root.node);
+    tap.down(50, 50, 200);
+    tap.up(50, 50, 260);
+    expect(log).toEqual(['old:hStart', 'old:h 30 0', 'new:h 10 0', 'new:hEnd', 'new:tap']);
+  });
+});
+
+describe('cursor classes of a gesture handler', () => {
+  const classes = (node: Element) =>
+    ['tk-grab', 'tk-tap', 'tk-drag-y'].filter((name) => node.classList.contains(name));
+
+  it('follow its handlers across rebuilds, and move to a new node of its child', () => {
+    const test = mountSwap(handler(handlers(['tap'], [])));
+    const node = test.app.root.node;
+    const steps: { kinds: Kind[]; shown: string[] }[] = [
+      { kinds: ['v'], shown: ['tk-grab', 'tk-drag-y'] },
+      { kinds: ['h', 'tap'], shown: ['tk-grab', 'tk-tap'] },
+      { kinds: ['h', 'v', 'tap'], shown: ['tk-grab', 'tk-tap', 'tk-drag-y'] },
+      { kinds: [], shown: [] },
+      { kinds: ['h'], shown: ['tk-grab'] },
+    ];
+    expect(classes(node)).toEqual(['tk-tap']);
+    let at = 16;
+    for (const { kinds, shown } of steps) {
+      test.show(handler(handlers(kinds, [])), (at += 16));
+      expect({ kinds, shown: classes(node) }).toEqual({ kinds, shown });
+    }
+    // Another child: its node is a new one, marked as the old one was.
+    test.show(handler(handlers(['h'], []), new Text('words')), (at += 16));
+    const text = test.host.querySelector('.tk-text') as HTMLElement;
+    expect(classes(text)).toEqual(['tk-grab']);
+  });
+});
+
+describe('the grabbing hand', () => {
+  it('shows over the app while painted content is dragged, and goes when the drag ends or the handler leaves', () => {
+    const test = mountSwap(handler(handlers(['h'], [])));
+    const grabbing = () => test.host.classList.contains('tk-grabbing');
+    const drag = fingerOn(test.app.root.node, 'mouse');
+    drag.down(100, 100, 0);
+    expect(grabbing()).toBe(false);
+    drag.move(130, 100, 16);
+    expect(grabbing()).toBe(true);
+    drag.up(130, 100, 32);
+    expect(grabbing()).toBe(false);
+
+    const again = fingerOn(test.app.root.node, 'mouse');
+    again.down(100, 100, 100);
+    again.move(60, 100, 116);
+    expect(grabbing()).toBe(true);
+    // The content goes mid-drag: nothing is left grabbing.
+    test.show(new Text('gone'), 132);
+    expect(grabbing()).toBe(false);
+  });
+
+  it('does not show for a drag of a box that only lays out', () => {
+    const test = mountSwap(handler(handlers(['h'], []), new Box({ width: 100, height: 100 })));
+    const drag = fingerOn(test.app.root.node, 'mouse');
+    drag.down(50, 50, 0);
+    drag.move(90, 50, 16);
+    expect(test.host.classList.contains('tk-grabbing')).toBe(false);
+    drag.up(90, 50, 32);
+  });
+});
