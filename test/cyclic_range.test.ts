@@ -88,6 +88,9 @@ describe('cyclic range', () => {
     { key: 'ArrowUp', shift: false, delta: 5 },
     { key: 'ArrowRight', shift: true, delta: 45 },
     { key: 'ArrowDown', shift: false, delta: -5 },
+    { key: 'ArrowLeft', shift: false, delta: -5 },
+    { key: 'ArrowDown', shift: true, delta: -45 },
+    { key: 'PageUp', shift: false, delta: 45 },
     { key: 'PageDown', shift: false, delta: -45 },
     { key: 'Home', shift: false, delta: -30 },
     { key: 'End', shift: false, delta: 330 },
@@ -109,5 +112,82 @@ describe('cyclic range', () => {
     } finally {
       detach();
     }
+  });
+});
+
+describe('cyclic range, around the steps', () => {
+  /** Presses `init` on the focused input; returns what the app heard and whether the browser
+   *  was kept from its own handling. */
+  function press(
+    input: HTMLInputElement,
+    dial: DialState,
+    host: HTMLElement,
+    init: KeyboardEventInit,
+  ) {
+    const detach = attachKeyRouter(host);
+    try {
+      input.focus();
+      const event = new KeyboardEvent('keydown', { ...init, bubbles: true, cancelable: true });
+      input.dispatchEvent(event);
+      return { deltas: [...dial.deltas], prevented: event.defaultPrevented };
+    } finally {
+      detach();
+    }
+  }
+
+  it.each<{ name: string; init: KeyboardEventInit }>([
+    { name: 'a letter', init: { key: 'a' } },
+    { name: 'Tab', init: { key: 'Tab' } },
+    { name: 'Ctrl with an arrow', init: { key: 'ArrowUp', ctrlKey: true } },
+    { name: 'Alt with an arrow', init: { key: 'ArrowUp', altKey: true } },
+    { name: 'Meta with Home', init: { key: 'Home', metaKey: true } },
+  ])('leaves $name to the browser', ({ init }) => {
+    const { test, dial, input } = mountDial(30);
+    expect(press(input, dial, test.host, init)).toEqual({ deltas: [], prevented: false });
+  });
+
+  it('is a range that is never in the tab order, named and read out as the app says', () => {
+    const { test, dial, input } = mountDial(30);
+    expect([input.type, input.tabIndex, input.getAttribute('aria-label')]).toEqual([
+      'range',
+      -1,
+      'Turn',
+    ]);
+    dial.turnTo(40);
+    test.clock.pump(32);
+    expect(input.getAttribute('aria-valuetext')).toBe('40°');
+  });
+
+  it.each([
+    // The range is placed so that the value is on the input's step grid, with one step
+    // spare past either end of the circle.
+    { value: 30, range: ['-5', '360', '5'] },
+    { value: 32, range: ['-3', '362', '5'] },
+    { value: 359, range: ['-1', '364', '5'] },
+  ])('shows $value exactly, on a range of $range', ({ value, range }) => {
+    const { input } = mountDial(value);
+    expect(input.valueAsNumber).toBe(value);
+    expect([input.min, input.max, input.step]).toEqual(range);
+  });
+
+  it('follows the value the app hands it when it changes in other ways, and a step from there is a whole step', () => {
+    const { test, dial, input } = mountDial(30);
+    dial.turnTo(32);
+    test.clock.pump(32);
+    expect(input.valueAsNumber).toBe(32);
+    input.value = '37';
+    input.dispatchEvent(new Event('input', { bubbles: true }));
+    expect(dial.deltas).toEqual([5]);
+  });
+
+  it('hears no input event that leaves the value as it was, nor any once it is gone', () => {
+    const { test, dial, input } = mountDial(30);
+    input.value = '30';
+    input.dispatchEvent(new Event('input', { bubbles: true }));
+    expect(dial.deltas).toEqual([]);
+    test.close();
+    input.value = '35';
+    input.dispatchEvent(new Event('input', { bubbles: true }));
+    expect(dial.deltas).toEqual([]);
   });
 });
