@@ -8,6 +8,13 @@ afterEach(closeAll);
 
 /** An angle shown by a cyclic range, which the adjustments turn as an app would. */
 class Dial extends Stateful {
+  constructor(
+    readonly min = 0,
+    readonly max = 360,
+  ) {
+    super();
+  }
+
   createState(): DialState {
     return new DialState();
   }
@@ -31,22 +38,22 @@ class DialState extends State<Dial> {
   build(): Description {
     return new CyclicRange({
       label: 'Turn',
-      min: 0,
-      max: 360,
+      min: this.description.min,
+      max: this.description.max,
       step: 5,
       largeStep: 45,
       value: this.angle,
       valueText: `${String(this.angle)}°`,
       onAdjust: (delta) => {
         this.deltas.push(delta);
-        this.turnTo(onCircle(this.angle + delta, 0, 360));
+        this.turnTo(onCircle(this.angle + delta, this.description.min, this.description.max));
       },
     });
   }
 }
 
-function mountDial(angle: number) {
-  const test = mount(new Dial());
+function mountDial(angle: number, min?: number, max?: number) {
+  const test = mount(new Dial(min, max));
   const dial = DialState.last as DialState;
   dial.turnTo(angle);
   test.clock.pump(16);
@@ -148,6 +155,8 @@ describe('cyclic range, around the steps', () => {
 
   it('is a range that is never in the tab order, named and read out as the app says', () => {
     const { test, dial, input } = mountDial(30);
+    // Never drawn (toolkit.css), and out of the tab order.
+    expect(input.classList.contains('tk-assistive')).toBe(true);
     expect([input.type, input.tabIndex, input.getAttribute('aria-label')]).toEqual([
       'range',
       -1,
@@ -189,5 +198,28 @@ describe('cyclic range, around the steps', () => {
     input.value = '35';
     input.dispatchEvent(new Event('input', { bubbles: true }));
     expect(dial.deltas).toEqual([]);
+  });
+});
+
+describe('cyclic range on a circle that starts below zero', () => {
+  it.each([
+    { value: 190, circle: -170 },
+    { value: 180, circle: -180 },
+    { value: -180, circle: -180 },
+    { value: -190, circle: 170 },
+  ])('$value lies on the circle from -180 at $circle', ({ value, circle }) => {
+    expect(onCircle(value, -180, 180)).toBe(circle);
+  });
+
+  it('places its range around the value, and steps past the end onto the start', () => {
+    const { test, dial, input } = mountDial(32, -180, 180);
+    expect([input.valueAsNumber, input.min, input.max]).toEqual([32, '-183', '182']);
+    dial.turnTo(175);
+    test.clock.pump(32);
+    input.value = '180';
+    input.dispatchEvent(new Event('input', { bubbles: true }));
+    test.clock.pump(48);
+    expect(dial.deltas).toEqual([5]);
+    expect(input.valueAsNumber).toBe(-180);
   });
 });

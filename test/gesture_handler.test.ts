@@ -2,7 +2,7 @@
  *  classes on its child's node, and the grabbing hand while its content is dragged. */
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Description } from '../src/toolkit/core/framework.ts';
-import { Box } from '../src/toolkit/widgets/box.ts';
+import { Box, stack } from '../src/toolkit/widgets/box.ts';
 import {
   GestureHandler,
   type GestureHandlerProps,
@@ -104,6 +104,47 @@ describe('a gesture handler rebuilt with other handlers', () => {
   });
 });
 
+describe('a gesture handler with one drag handler', () => {
+  it.each<{ name: keyof Handlers; axis: 'h' | 'v' }>([
+    { name: 'onHorizontalDragStart', axis: 'h' },
+    { name: 'onHorizontalDragUpdate', axis: 'h' },
+    { name: 'onHorizontalDragEnd', axis: 'h' },
+    { name: 'onVerticalDragStart', axis: 'v' },
+    { name: 'onVerticalDragUpdate', axis: 'v' },
+    { name: 'onVerticalDragEnd', axis: 'v' },
+  ])('takes the drags of its axis with $name alone', ({ name, axis }) => {
+    const heard: string[] = [];
+    const test = mountSwap(
+      handler({
+        [name]: () => {
+          heard.push(name);
+        },
+      }),
+    );
+    // Across the axis nothing is heard; along it, the one handler is.
+    const finger = fingerOn(test.app.root.node);
+    const [across, along] =
+      axis === 'h'
+        ? [
+            [100, 130],
+            [130, 100],
+          ]
+        : [
+            [130, 100],
+            [100, 130],
+          ];
+    finger.down(100, 100, 0);
+    finger.move(across[0] ?? 0, across[1] ?? 0, 16);
+    finger.up(across[0] ?? 0, across[1] ?? 0, 32);
+    expect(heard).toEqual([]);
+    const again = fingerOn(test.app.root.node);
+    again.down(100, 100, 100);
+    again.move(along[0] ?? 0, along[1] ?? 0, 116);
+    again.up(along[0] ?? 0, along[1] ?? 0, 132);
+    expect(heard).toEqual([name]);
+  });
+});
+
 describe('cursor classes of a gesture handler', () => {
   const classes = (node: Element) =>
     ['tk-grab', 'tk-tap', 'tk-drag-y'].filter((name) => node.classList.contains(name));
@@ -150,6 +191,38 @@ describe('the grabbing hand', () => {
     // The content goes mid-drag: nothing is left grabbing.
     test.show(new Text('gone'), 132);
     expect(grabbing()).toBe(false);
+  });
+
+  it('stays while its drag runs when other draggable content leaves', () => {
+    const two = (both: boolean) =>
+      stack(
+        both
+          ? [handler(handlers(['h'], [])), handler(handlers(['h'], []))]
+          : [handler(handlers(['h'], []))],
+      );
+    const test = mountSwap(two(true));
+    const [first] = test.host.querySelectorAll('.tk-hit');
+    const drag = fingerOn(first as Element, 'mouse');
+    drag.down(100, 100, 0);
+    drag.move(130, 100, 16);
+    test.show(two(false), 32);
+    expect(test.host.classList.contains('tk-grabbing')).toBe(true);
+    drag.up(130, 100, 48);
+    expect(test.host.classList.contains('tk-grabbing')).toBe(false);
+  });
+
+  it('goes when the dragged content leaves a box it was a layer of', () => {
+    const layers = (both: boolean) =>
+      stack([handler(handlers(['h'], [])), ...(both ? [handler(handlers(['h'], []))] : [])]);
+    const test = mountSwap(layers(true));
+    const second = test.host.querySelectorAll('.tk-hit')[1] as Element;
+    const drag = fingerOn(second, 'mouse');
+    drag.down(100, 100, 0);
+    drag.move(130, 100, 16);
+    expect(test.host.classList.contains('tk-grabbing')).toBe(true);
+    test.show(layers(false), 32);
+    expect(second.isConnected).toBe(false);
+    expect(test.host.classList.contains('tk-grabbing')).toBe(false);
   });
 
   it('does not show for a drag of a box that only lays out', () => {

@@ -121,6 +121,8 @@ describe('shader masks', () => {
         child: new Icon({ svg: glyph(), size: 96, color: 0xff8040c0 }),
       }),
     );
+    // The mask's box is a layout box, like any other box.
+    expect(test.host.querySelector('.tk-box > .tk-icon')).not.toBeNull();
     // No size yet: nothing drawn at a size no one sees.
     expect(test.host.querySelector('linearGradient')).toBeNull();
     FakeResizeObserver.report(80, 200);
@@ -172,17 +174,20 @@ describe('shader masks', () => {
   });
 
   it.each([
-    { name: 'no viewBox', viewBox: '' },
-    { name: 'an empty viewBox', viewBox: ' viewBox="0 0 0 0"' },
-  ])('take the glyph units as px for a glyph with $name', ({ viewBox }) => {
+    { name: 'no viewBox', viewBox: '', inside: ['30', '150'] },
+    { name: 'an empty viewBox', viewBox: ' viewBox="0 0 0 0"', inside: ['30', '150'] },
+    // Commas and spaces both part the numbers: 24 units for 48 px.
+    { name: 'a viewBox with commas', viewBox: ' viewBox="0, 0, 24, 24"', inside: ['15', '75'] },
+  ])('read the glyph units from a glyph with $name', ({ viewBox, inside }) => {
     const test = mountSwap(
       new ShaderMask({
         shader: fade,
-        child: new Icon({ svg: glyph(viewBox), size: 50, color: white }),
+        child: new Icon({ svg: glyph(viewBox), size: viewBox === '' ? 50 : 48, color: white }),
       }),
     );
     FakeResizeObserver.report(30, 150);
-    expect(maskDrawing(test.host).inside).toEqual({ x: '0', y: '0', width: '30', height: '150' });
+    const [width, height] = inside;
+    expect(maskDrawing(test.host).inside).toEqual({ x: '0', y: '0', width, height });
   });
 
   it('stop watching the size once gone', () => {
