@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Description } from '../src/toolkit/core/framework.ts';
 import type { Alignment } from '../src/toolkit/paint/geometry.ts';
+import type { LinearGradient } from '../src/toolkit/paint/gradient.ts';
 import { align, Box, center, stack, type BoxProps } from '../src/toolkit/widgets/box.ts';
 import { Column, Expanded, type ColumnProps } from '../src/toolkit/widgets/column.ts';
 import { Group } from '../src/toolkit/widgets/group.ts';
@@ -27,7 +28,15 @@ function boxLook(node: HTMLElement) {
   };
 }
 
-const bare = {
+const bare: {
+  size: string[];
+  margin: string;
+  padding: string;
+  fill: string[];
+  radius: string;
+  place: string[];
+  classes: string[];
+} = {
   size: ['', '', ''],
   margin: '',
   padding: '',
@@ -37,7 +46,11 @@ const bare = {
   classes: [],
 };
 
-const gradient = { begin: 'topCenter', end: 'bottomCenter', colors: [0xff000000, 0xffffffff] };
+const gradient: LinearGradient = {
+  begin: 'topCenter',
+  end: 'bottomCenter',
+  colors: [0xff000000, 0xffffffff],
+};
 const gradientCss = 'linear-gradient(180deg, rgb(0 0 0) 0%, rgb(255 255 255) 100%)';
 
 describe('boxes', () => {

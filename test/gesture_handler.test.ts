@@ -166,7 +166,7 @@ describe('cursor classes of a gesture handler', () => {
       expect({ kinds, shown: classes(node) }).toEqual({ kinds, shown });
     }
     // Another child: its node is a new one, marked as the old one was.
-    test.show(handler(handlers(['h'], []), new Text('words')), (at += 16));
+    test.show(handler(handlers(['h'], []), new Text('words')), at + 16);
     const text = test.host.querySelector('.tk-text') as HTMLElement;
     expect(classes(text)).toEqual(['tk-grab']);
   });

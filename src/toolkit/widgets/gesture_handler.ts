@@ -47,7 +47,7 @@ class GestureHandlerElement extends ComponentElement<GestureHandler> implements 
   private drag: DragRecognizer | null = null;
   /** The root that shows the grabbing cursor for this handler's drag, while one runs. Kept,
    *  since the content may have left the document by the time the drag ends. */
-  private grabbingRoot: Element | null = null;
+  private grabbingRoot: HTMLElement | null = null;
   /** The node that was last given the grab cursor's class or not, and which. */
   private grabNode: Node | null = null;
   private grabShown = false;
@@ -109,7 +109,7 @@ class GestureHandlerElement extends ComponentElement<GestureHandler> implements 
     if (!on) return;
     const node = this.child?.node;
     if (!(node instanceof HTMLElement) || !node.classList.contains('tk-hit')) return;
-    this.grabbingRoot = node.closest('.tk-root');
+    this.grabbingRoot = node.closest<HTMLElement>('.tk-root');
     this.grabbingRoot?.classList.add('tk-grabbing');
   }
 
