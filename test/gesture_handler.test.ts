@@ -52,6 +52,10 @@ const handler = (props: Handlers, child: Description = painted()) =>
 
 let time = 1000;
 
+/** The app's root node: the handler adds none, so it is its child's. */
+const rootOf = (test: { app: { root: { node: Node } } }): HTMLElement =>
+  test.app.root.node as HTMLElement;
+
 /** A tap, a horizontal drag and a vertical drag on `node`, each after the last has ended. */
 function tapAndDrags(node: Element): void {
   const touch = (moves: readonly (readonly [number, number])[]): void => {
@@ -84,20 +88,20 @@ describe('a gesture handler rebuilt with other handlers', () => {
     const log: string[] = [];
     const test = mountSwap(handler(handlers(from, [])));
     test.show(handler(handlers(to, log)), 16);
-    tapAndDrags(test.app.root.node);
+    tapAndDrags(rootOf(test));
     expect(log).toEqual(heard);
   });
 
   it('hands a drag under way, and a tap, to the handlers of its present description', () => {
     const log: string[] = [];
     const test = mountSwap(handler(handlers(['h', 'tap'], log, 'old:')));
-    const finger = fingerOn(test.app.root.node);
+    const finger = fingerOn(rootOf(test));
     finger.down(100, 100, 0);
     finger.move(130, 100, 16);
     test.show(handler(handlers(['h', 'tap'], log, 'new:')), 32);
     finger.move(140, 100, 48);
     finger.up(140, 100, 64);
-    const tap = fingerOn(test.app.root.node);
+    const tap = fingerOn(rootOf(test));
     tap.down(50, 50, 200);
     tap.up(50, 50, 260);
     expect(log).toEqual(['old:hStart', 'old:h 30 0', 'new:h 10 0', 'new:hEnd', 'new:tap']);
@@ -122,7 +126,7 @@ describe('a gesture handler with one drag handler', () => {
       }),
     );
     // Across the axis nothing is heard; along it, the one handler is.
-    const finger = fingerOn(test.app.root.node);
+    const finger = fingerOn(rootOf(test));
     const [across, along] =
       axis === 'h'
         ? [
@@ -137,7 +141,7 @@ describe('a gesture handler with one drag handler', () => {
     finger.move(across[0] ?? 0, across[1] ?? 0, 16);
     finger.up(across[0] ?? 0, across[1] ?? 0, 32);
     expect(heard).toEqual([]);
-    const again = fingerOn(test.app.root.node);
+    const again = fingerOn(rootOf(test));
     again.down(100, 100, 100);
     again.move(along[0] ?? 0, along[1] ?? 0, 116);
     again.up(along[0] ?? 0, along[1] ?? 0, 132);
@@ -151,7 +155,7 @@ describe('cursor classes of a gesture handler', () => {
 
   it('follow its handlers across rebuilds, and move to a new node of its child', () => {
     const test = mountSwap(handler(handlers(['tap'], [])));
-    const node = test.app.root.node;
+    const node = rootOf(test);
     const steps: { kinds: Kind[]; shown: string[] }[] = [
       { kinds: ['v'], shown: ['tk-grab', 'tk-drag-y'] },
       { kinds: ['h', 'tap'], shown: ['tk-grab', 'tk-tap'] },
@@ -176,7 +180,7 @@ describe('the grabbing hand', () => {
   it('shows over the app while painted content is dragged, and goes when the drag ends or the handler leaves', () => {
     const test = mountSwap(handler(handlers(['h'], [])));
     const grabbing = () => test.host.classList.contains('tk-grabbing');
-    const drag = fingerOn(test.app.root.node, 'mouse');
+    const drag = fingerOn(rootOf(test), 'mouse');
     drag.down(100, 100, 0);
     expect(grabbing()).toBe(false);
     drag.move(130, 100, 16);
@@ -184,7 +188,7 @@ describe('the grabbing hand', () => {
     drag.up(130, 100, 32);
     expect(grabbing()).toBe(false);
 
-    const again = fingerOn(test.app.root.node, 'mouse');
+    const again = fingerOn(rootOf(test), 'mouse');
     again.down(100, 100, 100);
     again.move(60, 100, 116);
     expect(grabbing()).toBe(true);
@@ -227,7 +231,7 @@ describe('the grabbing hand', () => {
 
   it('does not show for a drag of a box that only lays out', () => {
     const test = mountSwap(handler(handlers(['h'], []), new Box({ width: 100, height: 100 })));
-    const drag = fingerOn(test.app.root.node, 'mouse');
+    const drag = fingerOn(rootOf(test), 'mouse');
     drag.down(50, 50, 0);
     drag.move(90, 50, 16);
     expect(test.host.classList.contains('tk-grabbing')).toBe(false);

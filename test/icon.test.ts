@@ -155,7 +155,7 @@ describe('shader masks', () => {
   });
 
   it('draw again when the page around them rebuilds them with another shader', () => {
-    const mask = (tileMode: LinearGradient['tileMode']) =>
+    const mask = (tileMode: 'clamp' | 'repeated') =>
       new ShaderMask({
         shader: () => ({ begin: 'topLeft', end: 'bottomRight', colors: [white, white], tileMode }),
         child: new Icon({ svg: glyph(), size: 24, color: white }),
