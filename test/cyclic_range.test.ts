@@ -3,6 +3,7 @@ import { State, Stateful, type Description } from '../src/toolkit/core/framework
 import { attachKeyRouter } from '../src/toolkit/input/key_router.ts';
 import { CyclicRange, onCircle } from '../src/toolkit/widgets/cyclic_range.ts';
 import { closeAll, mount } from './support/app.ts';
+import { mountSwap } from './support/swap.ts';
 
 afterEach(closeAll);
 
@@ -179,6 +180,25 @@ describe('cyclic range, around the steps', () => {
     expect([input.min, input.max, input.step]).toEqual(range);
   });
 
+  it('is named from its first frame, and takes a new name', () => {
+    const range = (label: string) =>
+      new CyclicRange({
+        label,
+        min: 0,
+        max: 360,
+        step: 5,
+        largeStep: 45,
+        value: 0,
+        valueText: '0°',
+        onAdjust: () => {},
+      });
+    const test = mountSwap(range('Turn'));
+    const input = test.host.querySelector('input') as HTMLInputElement;
+    expect(input.getAttribute('aria-label')).toBe('Turn');
+    test.show(range('Tilt'), 16);
+    expect(input.getAttribute('aria-label')).toBe('Tilt');
+  });
+
   it('follows the value the app hands it when it changes in other ways, and a step from there is a whole step', () => {
     const { test, dial, input } = mountDial(30);
     dial.turnTo(32);
@@ -209,6 +229,10 @@ describe('cyclic range on a circle that starts below zero', () => {
     { value: -190, circle: 170 },
   ])('$value lies on the circle from -180 at $circle', ({ value, circle }) => {
     expect(onCircle(value, -180, 180)).toBe(circle);
+  });
+
+  it('a value lies on a circle that starts off zero', () => {
+    expect(onCircle(400, 10, 370)).toBe(40);
   });
 
   it('places its range around the value, and steps past the end onto the start', () => {

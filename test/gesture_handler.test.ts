@@ -92,6 +92,18 @@ describe('a gesture handler rebuilt with other handlers', () => {
     expect(log).toEqual(heard);
   });
 
+  it('that drops its tap leaves taps to the handler around it', () => {
+    const log: string[] = [];
+    const nested = (inner: Kind[]) =>
+      handler(handlers(['tap'], log, 'outer:'), handler(handlers(inner, log, 'inner:')));
+    const test = mountSwap(nested(['h', 'tap']));
+    test.show(nested(['h']), 16);
+    const finger = fingerOn(rootOf(test));
+    finger.down(50, 50, 100);
+    finger.up(50, 50, 160);
+    expect(log).toEqual(['outer:tap']);
+  });
+
   it('hands a drag under way, and a tap, to the handlers of its present description', () => {
     const log: string[] = [];
     const test = mountSwap(handler(handlers(['h', 'tap'], log, 'old:')));
@@ -162,6 +174,8 @@ describe('cursor classes of a gesture handler', () => {
       { kinds: ['h', 'v', 'tap'], shown: ['tk-grab', 'tk-tap', 'tk-drag-y'] },
       { kinds: [], shown: [] },
       { kinds: ['h'], shown: ['tk-grab'] },
+      // Only the tap comes: the pointer cursor with the grab hand.
+      { kinds: ['h', 'tap'], shown: ['tk-grab', 'tk-tap'] },
     ];
     expect(classes(node)).toEqual(['tk-tap']);
     let at = 16;

@@ -118,7 +118,7 @@ describe('shader masks', () => {
           return fade(box);
         },
         // 96 px for 24 units: a unit is 4 px.
-        child: new Icon({ svg: glyph(), size: 96, color: 0xff8040c0 }),
+        child: new Icon({ svg: glyph(), size: 96, color: 0xff0840c0 }),
       }),
     );
     // The mask's box is a layout box, like any other box.
@@ -137,8 +137,8 @@ describe('shader masks', () => {
       gradient: { id: `${id}-g`, spreadMethod: 'pad', x1: '10', y1: '0', x2: '10', y2: '50' },
       stops: [
         // The glyph's colour times each stop's.
-        { offset: '0', 'stop-color': '#8040c0', 'stop-opacity': '1' },
-        { offset: '1', 'stop-color': '#800000', 'stop-opacity': String(0x80 / 255) },
+        { offset: '0', 'stop-color': '#0840c0', 'stop-opacity': '1' },
+        { offset: '1', 'stop-color': '#080000', 'stop-opacity': String(0x80 / 255) },
       ],
       inside: { x: '0', y: '0', width: '20', height: '50' },
       outside: 'M-1e5 -1e5H1e5V1e5H-1e5Z M0 0h20v50h-20Z',
