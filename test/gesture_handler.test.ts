@@ -183,10 +183,10 @@ describe('cursor classes of a gesture handler', () => {
       test.show(handler(handlers(kinds, [])), (at += 16));
       expect({ kinds, shown: classes(node) }).toEqual({ kinds, shown });
     }
-    // Another child: its node is a new one, marked as the old one was.
-    test.show(handler(handlers(['h'], []), new Text('words')), at + 16);
+    // Another child with the same handlers: its node is a new one, marked as the old one was.
+    test.show(handler(handlers(['h', 'tap'], []), new Text('words')), at + 16);
     const text = test.host.querySelector('.tk-text') as HTMLElement;
-    expect(classes(text)).toEqual(['tk-grab']);
+    expect(classes(text)).toEqual(['tk-grab', 'tk-tap']);
   });
 });
 
