@@ -107,14 +107,15 @@ export function documentTimeline(document: Document): BrowserTimeline | null {
 }
 
 /**
- * How long before a handed run's end its controller ticks again (ms), woken by a timer: two
- * frames at 60 Hz. The browser finishing the run wakes it too, within the frame that reaches
- * the end, before the page's frame callback runs, so a late timer cannot move the end to a
- * later frame; the timer is there for a browser that tells of the finish later than that.
- * Each frame ticked before the end is a whole main-thread frame while the browser animates
- * (style, commit): a short margin keeps them few.
+ * How long before a handed run's end its controller ticks again (ms), woken by a timer: a few
+ * milliseconds, what a timer on an idle page may fire late. The browser finishing the run wakes
+ * it too, within the frame that reaches the end, before the page's frame callback runs, so a
+ * late timer cannot move the end to a later frame; the timer is there for a browser that tells
+ * of the finish later than that. Each frame ticked before the end is a whole main-thread frame
+ * while the browser animates (style, commit), which the browser alone would not have: this
+ * margin leaves next to none.
  */
-const wakeMarginMs = 34;
+const wakeMarginMs = 4;
 
 /** A run with less than this left (ms) stays on the frame loop: handing it over and taking it
  *  back costs more than the few frames it would spare. */
