@@ -205,8 +205,9 @@ export function main(): void {
   const { host, earlyPointers } = hostOverFirstFrame();
   runApp(new MyApp(), host, { earlyPointers });
   // The production build writes the offline worker beside index.html; the dev server has none.
-  // Its registration waits for the entrance to end, so that no frame of it carries that work.
-  if (import.meta.env.PROD) registerServiceWorkerWhenIdle('sw.js', entranceSeconds * 1000);
+  // Its registration waits until a second after the entrance has ended, so that no frame of
+  // the entrance carries that work.
+  if (import.meta.env.PROD) registerServiceWorkerWhenIdle('sw.js', (entranceSeconds + 1) * 1000);
 }
 
 if (import.meta.env.MODE !== 'test') afterFirstFrameDrawn(main);
