@@ -133,7 +133,7 @@ interface QuietEntrance extends QuietWindow {
 }
 
 /** One cold load of `url`, traced from before navigation, cut into frames for `entranceMs`
- *  from the app's own first frame (`takeOverEnd`). */
+ *  from the end of the take-over (`takeOverEnd`). */
 async function oneEntrance(
   browser: Browser,
   url: string,
@@ -191,10 +191,10 @@ async function oneEntrance(
 
 /**
  * One cold load of `url` with no bench loop, traced from before navigation: the main thread's
- * time per 60 Hz frame over `entranceMs` from the end of the commit of the app's own first
- * frame, and its time before that from the end of the commit that first puts the cube on
- * screen (the take-over); and the renderer and GPU processes' CPU per 60 Hz frame from the
- * app's own first frame, as the bench learns of it, for `entranceMs`.
+ * time per 60 Hz frame over `entranceMs` from the end of the take-over (`takeOverEnd`), and its
+ * time before that from the end of the commit that first puts the cube on screen (the
+ * take-over); and the renderer and GPU processes' CPU per 60 Hz frame from the end of the
+ * take-over, as the bench learns of it, for `entranceMs`.
  */
 async function oneQuietEntrance(
   browser: Browser,
