@@ -54,6 +54,7 @@ function installProbe({
   firstFillMark,
   firstFrameGoneMark,
   firstFrameHostId,
+  watchFirstFrame,
   loopFromStart,
   firstFrameBinding,
 }: {
@@ -61,6 +62,7 @@ function installProbe({
   firstFillMark: string;
   firstFrameGoneMark: string;
   firstFrameHostId: string;
+  watchFirstFrame: boolean;
   loopFromStart: boolean;
   firstFrameBinding: string;
 }): void {
@@ -97,7 +99,7 @@ function installProbe({
       };
       // The page's first frame, when its HTML holds one: it is parsed before the script that
       // paints it. Its parent alone is watched, so the app's own nodes cost the probe nothing.
-      const firstFrame = document.getElementById(firstFrameHostId);
+      const firstFrame = watchFirstFrame ? document.getElementById(firstFrameHostId) : null;
       const holder = firstFrame?.parentNode ?? null;
       if (firstFrame !== null && holder !== null) {
         const gone = new MutationObserver(() => {
@@ -177,9 +179,9 @@ export interface BenchPage {
   /** Settles when the page has run its first animation frame after its first canvas fill
    *  (for a page opened with `traceLoad`; never otherwise). */
   readonly firstFrameAfterFill: Promise<void>;
-  /** Settles once the page has taken over from its first frame: for a page whose HTML holds
-   *  one, when the frame that shows it gone has been drawn; for any other, in its first
-   *  animation frame after the fill and its module scripts (for a page opened with
+  /** Settles once the page has taken over from its first frame: watched (`watchFirstFrame`),
+   *  for a page whose HTML holds one, when the frame that shows it gone has been drawn; else in
+   *  its first animation frame after the fill and its module scripts (for a page opened with
    *  `traceLoad`; never otherwise). */
   readonly takeOver: Promise<void>;
   close(): Promise<void>;
@@ -197,6 +199,10 @@ export interface OpenOptions {
   /** Starts tracing before the page loads, with just what start-up needs (`true`) or with
    *  everything a frame window records (`'frames'`); the caller stops it (`stopTrace`). */
   readonly traceLoad?: boolean | 'frames';
+  /** Marks the moment the page's own first frame leaves (`firstFrameGoneMark`) and signals
+   *  the take-over once the frame that shows it gone is drawn (`takeOver`); left out, the probe
+   *  adds nothing to a page's start. */
+  readonly watchFirstFrame?: boolean;
   /** Runs the bench's frame loop from before the page's own scripts, so that the frames of
    *  its first seconds can be cut apart in a trace of the load. */
   readonly loopFromStart?: boolean;
@@ -252,6 +258,7 @@ export async function openPhone(
     firstFillMark,
     firstFrameGoneMark,
     firstFrameHostId,
+    watchFirstFrame: options.watchFirstFrame === true,
     loopFromStart: options.loopFromStart === true,
     firstFrameBinding,
   });

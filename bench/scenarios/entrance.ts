@@ -143,6 +143,7 @@ async function oneEntrance(
   const opened = await openPhone(browser, url, {
     throttle,
     traceLoad: 'frames',
+    watchFirstFrame: true,
     loopFromStart: true,
   });
   try {
@@ -202,7 +203,11 @@ async function oneQuietEntrance(
   throttle: number,
   keep?: { readonly dir: string; readonly label: string },
 ): Promise<QuietEntrance> {
-  const opened = await openPhone(browser, url, { throttle, traceLoad: 'frames' });
+  const opened = await openPhone(browser, url, {
+    throttle,
+    traceLoad: 'frames',
+    watchFirstFrame: true,
+  });
   try {
     await within(opened.takeOver, 15_000, `no cube frame of ${url}`);
     const cpuBefore = sampleCpu();
