@@ -8,8 +8,10 @@
  * and the events it brings, are the ones a ticked run would give; that frame, or any other
  * change, takes the run back.
  *
- * The run is offered only once the value has left its ends: a layer at an end may be hidden,
- * or built otherwise, and what it does as the value leaves an end is the page's to do.
+ * The run is offered once the value has left its ends: a layer at an end may be hidden, or
+ * built otherwise, and what it does as the value leaves an end is the page's to do. A run that
+ * starts within a frame from an end that every follower draws by its keyframe is offered in that
+ * frame instead (an ornament that turns back on arriving): it needs no frame of its own to leave.
  */
 import type { Curve } from './curves.ts';
 
@@ -21,6 +23,10 @@ export type KeyframeAt = (value: number) => Keyframe;
 export interface Drawing {
   readonly node: HTMLElement;
   readonly keyframeAt: KeyframeAt;
+  /** Whether the node at `end` shows just what `keyframeAt(end)` says, as it does between the
+   *  ends, so that a run leaving that end may be handed over in the frame it starts in; left
+   *  out, it may not (a node at an end may be hidden, or built otherwise). */
+  readonly drawnByKeyframeAt?: (end: 0 | 1) => boolean;
 }
 
 /**
