@@ -242,19 +242,14 @@ describe('what assistive technology is told', () => {
     page.on('pageerror', (error) => errors.push(error.message));
     try {
       await page.goto(served.url);
-      // The main page's bulb ornament is in view only during its four-second rise and fall
-      // (the side page's, hidden as the app starts, plays none).
+      // The bulb ornament is in view only during its four-second rise and fall.
       const bulbOpacity = () =>
         page.evaluate(() => {
-          const ornament = document.querySelector(
-            '[data-drawer-part="main"] [aria-hidden="true"]:has(svg)',
-          );
+          const ornament = document.querySelector('[aria-hidden="true"]:has(svg)');
           return ornament === null ? -1 : Number(getComputedStyle(ornament).opacity);
         });
       await page.waitForFunction(() => {
-        const ornament = document.querySelector(
-          '[data-drawer-part="main"] [aria-hidden="true"]:has(svg)',
-        );
+        const ornament = document.querySelector('[aria-hidden="true"]:has(svg)');
         return ornament !== null && Number(getComputedStyle(ornament).opacity) > 0;
       });
       expect(await axeViolations(page)).toEqual([]);
@@ -263,9 +258,7 @@ describe('what assistive technology is told', () => {
       // At rest closed: the ornament has risen and sunk out of view, and nothing moves.
       await page.waitForFunction(
         () => {
-          const ornament = document.querySelector(
-            '[data-drawer-part="main"] [aria-hidden="true"]:has(svg)',
-          );
+          const ornament = document.querySelector('[aria-hidden="true"]:has(svg)');
           return (
             ornament !== null &&
             Number(getComputedStyle(ornament).opacity) === 0 &&
