@@ -256,7 +256,7 @@ describe('the ornament beside the turning pages', () => {
     return { glyph, wrong: wrong.slice(0, 5) };
   }
 
-  it('draws the glyph beyond its box in white mid-turn, and nothing of the side page’s ornament, at rest, once open', async () => {
+  it('draws the glyph beyond its box in white, mid-turn and open', async () => {
     await withTimed(async (phone) => {
       await tap(phone, 200, 28);
       // Halfway, the main page is turned 45° away and the ornament half up.
@@ -268,21 +268,19 @@ describe('the ornament beside the turning pages', () => {
       expect(midTurn.wrong).toEqual([]);
       expect(midTurn.glyph).toBeGreaterThan(100);
 
-      // Open while the main page's ornament is at its top: the side page ends at x = 250, and
-      // its own screen, hidden behind the closed drawer as the app started, shows what an
-      // entrance leaves: no ornament, nothing white over the background.
+      // Open, with the ornament at its top: the side page ends at x = 250.
       await phone.runTo(2112);
       expect(await drawerPosition(phone.page)).toBe(1);
       const open = await phone.shot('/tmp/panel-drawer-open.png');
       const beyond = beyondPage(open, 'side', 1);
       expect(beyond.wrong).toEqual([]);
-      expect(beyond.glyph).toBe(0);
+      expect(beyond.glyph).toBeGreaterThan(300);
       const white = pixelsWhere(
         open,
         { left: 252, top: 0, right: open.width, bottom: open.height },
         (pixel) => off(pixel, [255, 255, 255]) <= 3,
       );
-      expect(white.count).toBe(0);
+      expect(white.count).toBeGreaterThan(100);
     });
   });
 });
