@@ -32,7 +32,6 @@ import { Icon, ShaderMask } from '../toolkit/widgets/icon.ts';
 import { Text } from '../toolkit/widgets/text.ts';
 import { Fade, Slide } from '../toolkit/widgets/transitions.ts';
 import { Semantics } from '../toolkit/widgets/semantics.ts';
-import { isHiddenNow } from '../toolkit/widgets/visibility.ts';
 import { Cube3D } from './Cube3D.ts';
 
 /** Left inset of the price block (px). */
@@ -51,13 +50,6 @@ const whiteTranslucent = 0xe6ffffff;
 
 /** From below the layer area (one full height down) into place. */
 const fromBelow = [0, 1] as const;
-
-/** The price block's rise, and the ornament's rise and its sinking each (s). */
-const bodySeconds = 1;
-const bulbSeconds = 2;
-/** How long a screen's entrance lasts from its first build (s): the ornament rises and sinks;
- *  the price block's rise lies within. */
-export const entranceSeconds = 2 * bulbSeconds;
 
 /** Where a slide stays when motion is reduced: in place, so only the fade is seen. */
 const inPlace = new StillAnimation(1);
@@ -86,23 +78,11 @@ export class _TavixUIState extends State<TavixUI> {
   _animationBody!: CurvedAnimation;
   _animationBulb!: CurvedAnimation;
 
-  /** Whether the first build leaves the screen as its entrance ends, starting nothing. */
-  private atRestFromTheStart = false;
-
   override initState(): void {
     const source = tickerSourceOf(this.context);
-    // A screen that no one can see as it is first placed (the drawer's side page while the
-    // drawer is closed) plays no entrance: it stands as the entrance leaves a screen, the
-    // price block in place and the ornament sunk away, and is shown so.
-    this.atRestFromTheStart = isHiddenNow(this.context);
-    const bodyAtRest = this.atRestFromTheStart ? 1 : 0;
-    this._controllerBody = new AnimationController({
-      duration: bodySeconds,
-      source,
-      value: bodyAtRest,
-    });
+    this._controllerBody = new AnimationController({ duration: 1, source });
     this._animationBody = new CurvedAnimation(this._controllerBody, easeOut);
-    this._controllerBulb = new AnimationController({ duration: bulbSeconds, source });
+    this._controllerBulb = new AnimationController({ duration: 2, source });
     const bulb = new CurvedAnimation(this._controllerBulb, easeInOutQuint);
     bulb.addStatusListener(this.onBulbStatus);
     this._animationBulb = bulb;
@@ -122,11 +102,8 @@ export class _TavixUIState extends State<TavixUI> {
   private content: Description | null = null;
 
   build(): Description {
-    if (this.atRestFromTheStart) this.atRestFromTheStart = false;
-    else {
-      this._controllerBody.forward();
-      this._controllerBulb.forward();
-    }
+    this._controllerBody.forward();
+    this._controllerBulb.forward();
     this.content ??= new AppRoot({
       title: '',
       home: new Builder(this.pageBuilder),

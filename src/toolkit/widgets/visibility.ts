@@ -4,7 +4,7 @@
  * missed a paint paint at once (in the same frame), so what it reveals is never stale.
  */
 import { DomElement, SingleChildBox } from '../core/dom_element.ts';
-import type { BuildContext, Description, Element, Key } from '../core/framework.ts';
+import type { Description, Element, Key } from '../core/framework.ts';
 
 /** Something inside a layer that wants to hear when the layer is shown again. */
 export interface VisibilityListener {
@@ -68,15 +68,4 @@ export function visibilityOf(element: Element): VisibilityElement | null {
     found = found.parent?.findAncestor(Visibility) ?? null;
   }
   return found instanceof VisibilityElement ? found : null;
-}
-
-/** Whether a visibility layer around `context` hides it now: what it shows cannot be seen
- *  until that layer is shown again. */
-export function isHiddenNow(context: BuildContext): boolean {
-  let layer = context.findAncestor(Visibility);
-  while (layer !== null) {
-    if (!layer.description.visible) return true;
-    layer = layer.parent?.findAncestor(Visibility) ?? null;
-  }
-  return false;
 }
