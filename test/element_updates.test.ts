@@ -73,6 +73,17 @@ describe('a box whose children change', () => {
     ]);
   });
 
+  it('keeps the focus in a child as it rebuilds: kept children’s nodes stay where they are', () => {
+    const slot = mountSwap(stack([new Box({}), new Box({})]));
+    const box = slot.host.firstElementChild as HTMLElement;
+    const focused = box.firstElementChild as HTMLElement;
+    focused.tabIndex = 0;
+    focused.focus();
+    slot.show(stack([new Box({}), new Box({})]), 16);
+    expect(box.firstElementChild).toBe(focused);
+    expect(document.activeElement).toBe(focused);
+  });
+
   it('hands a kept state its new description, and tells it the one before', () => {
     const log: string[] = [];
     const slot = mountSwap(stack([new Leaf('a', log, 'first')]));
@@ -117,6 +128,58 @@ describe('an element rebuilt on every frame', () => {
   });
 });
 
+describe('a build that fails', () => {
+  it('leaves the elements still queued behind it free to be marked and rebuilt again', () => {
+    const log: string[] = [];
+    const fail = { now: false };
+    const states: Record<string, State | undefined> = {};
+    const { clock } = mount(
+      stack([
+        new Marked('a', log, fail, states),
+        stack([new Marked('b', log, { now: false }, states)]),
+      ]),
+    );
+    fail.now = true;
+    states['b']?.setState();
+    states['a']?.setState();
+    expect(() => clock.pump(16)).toThrow('a failed');
+    fail.now = false;
+    log.length = 0;
+    states['b']?.setState();
+    clock.pump(32);
+    expect(log).toEqual(['b']);
+  });
+});
+
+/** A stateful leaf that notes each build, and throws in one while `fail.now` is set. */
+class Marked extends Stateful {
+  constructor(
+    readonly name: string,
+    readonly log: string[],
+    readonly fail: { now: boolean },
+    readonly states: Record<string, State | undefined>,
+  ) {
+    super();
+  }
+
+  createState(): MarkedState {
+    return new MarkedState();
+  }
+}
+
+class MarkedState extends State<Marked> {
+  override initState(): void {
+    this.description.states[this.description.name] = this;
+  }
+
+  build(): Description {
+    const { name, log, fail } = this.description;
+    if (fail.now) throw new Error(`${name} failed`);
+    log.push(name);
+    return new Box({});
+  }
+}
+
 /** An inherited value that tells which elements depend on it. */
 class CountedValue<T> extends InheritedValue<T> {
   readonly dependents = new Set<Dependent>();
@@ -151,5 +214,18 @@ describe('an element that read inherited values', () => {
     expect(size.dependents.size + mode.dependents.size).toBe(2);
     root.unmount();
     expect(size.dependents.size + mode.dependents.size).toBe(0);
+  });
+
+  it('is not marked by a value that forgot it', () => {
+    const value = new InheritedValue(1);
+    const marks: string[] = [];
+    const staying: Dependent = { markNeedsBuild: () => marks.push('staying') };
+    const leaving: Dependent = { markNeedsBuild: () => marks.push('leaving') };
+    value.dependOn(staying);
+    value.dependOn(leaving);
+    value.forget(leaving);
+    value.set(1);
+    value.set(2);
+    expect(marks).toEqual(['staying']);
   });
 });
