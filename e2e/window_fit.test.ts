@@ -32,6 +32,19 @@ async function withSettled(
   });
 }
 
+/** Resolves once the page's scroll has held still for a few reads: a finger's push goes on
+ *  as a fling for a while after it lifts, and a scroll ends the gestures under way. */
+async function scrollSettled(app: PhonePage): Promise<void> {
+  const scrollTop = () => app.page.evaluate(() => document.getElementById('app')?.scrollTop);
+  let last = await scrollTop();
+  for (let still = 0; still < 3;) {
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    const now = await scrollTop();
+    still = now === last ? still + 1 : 0;
+    last = now;
+  }
+}
+
 async function onCube(app: PhonePage): Promise<{ x: number; y: number }> {
   return pointOnCube(await app.page.evaluate(readPageFit));
 }
@@ -100,6 +113,7 @@ describe('a low window or a page zoomed in', () => {
       await expect
         .poll(() => page.evaluate(() => document.getElementById('app')?.scrollTop))
         .toBeGreaterThan(0);
+      await scrollSettled(app);
       await page.evaluate(scrollToEnd);
       const fit = await page.evaluate(readPageFit);
       expect(fit.scroll.top).toBeGreaterThan(0);
@@ -107,10 +121,23 @@ describe('a low window or a page zoomed in', () => {
       const price = fit.texts.find((t) => t.text === '$0.00');
       expect(price?.box.bottom).toBeLessThanOrEqual(viewport.height);
       // Scrolled by 20 px, a tap on the top bar still opens the drawer where the bar now is.
-      await page.evaluate(() => {
-        const host = document.getElementById('app');
-        if (host !== null) host.scrollTop = 20;
-      });
+      // The tap comes once the page has seen its scroll, as a finger's would: a scroll ends
+      // the gestures under way, so a tap racing it could be ended before it lifts.
+      await page.evaluate(
+        () =>
+          new Promise<void>((resolve) => {
+            const host = document.getElementById('app');
+            if (host === null) throw new Error('no #app');
+            host.addEventListener(
+              'scroll',
+              () => {
+                resolve();
+              },
+              { once: true },
+            );
+            host.scrollTop = 20;
+          }),
+      );
       await tap(app, 200, 10);
       await page.clock.runFor(wholeRunMs);
       expect(await drawerPosition(page)).toBe(1);

@@ -128,9 +128,15 @@ async function serviceWorkerState(): Promise<string> {
   return registration?.active?.state ?? 'none';
 }
 
+/** A fault of the WebDriver link rather than of the page: on a loaded machine the driver now
+ *  and then answers a command with an empty error, and the session then returns no script
+ *  results. A test whose last error is one of those runs once more in a new session; one that
+ *  fails an assertion never does. (Matched by message: the runner drops function conditions.) */
+const driverFault = /^(|Could not parse script result)$/;
+
 /** The suite for one engine; `launch` starts it. */
 export function describeEngine(name: string, launch: () => Promise<Engine>): void {
-  describe(name, () => {
+  describe(name, { retry: { count: 1, condition: driverFault } }, () => {
     const served = serveAppToFile();
     const blink = blinkOf(served);
     let engine: Engine;
