@@ -182,15 +182,15 @@ class MarkedState extends State<Marked> {
 
 /** An inherited value that tells which elements depend on it. */
 class CountedValue<T> extends InheritedValue<T> {
-  readonly dependents = new Set<Dependent>();
+  readonly readers = new Set<Dependent>();
 
   override dependOn(dependent: Dependent): T {
-    this.dependents.add(dependent);
+    this.readers.add(dependent);
     return super.dependOn(dependent);
   }
 
   override forget(dependent: Dependent): void {
-    this.dependents.delete(dependent);
+    this.readers.delete(dependent);
     super.forget(dependent);
   }
 }
@@ -211,9 +211,9 @@ describe('an element that read inherited values', () => {
     const root = new Builder(reader).createElement();
     root.mount(null, owner, new InheritedValues([provide(sizeKey, size), provide(modeKey, mode)]));
     expect(read).toEqual([10, 10, 'plain']);
-    expect(size.dependents.size + mode.dependents.size).toBe(2);
+    expect(size.readers.size + mode.readers.size).toBe(2);
     root.unmount();
-    expect(size.dependents.size + mode.dependents.size).toBe(0);
+    expect(size.readers.size + mode.readers.size).toBe(0);
   });
 
   it('is not marked by a value that forgot it', () => {
