@@ -219,7 +219,7 @@ describe('painting', () => {
 });
 
 describe('paint bounds', () => {
-  it('hold every point the cube paints at any angles, zoom and area size', () => {
+  it('hold every point the cube paints at any angles, zoom, area and geometry size', () => {
     fc.assert(
       fc.property(
         fc.double({ min: 0, max: 360, noNaN: true }),
@@ -228,9 +228,10 @@ describe('paint bounds', () => {
         fc.double({ min: 0.5, max: 3, noNaN: true }),
         fc.integer({ min: 0, max: 900 }),
         fc.integer({ min: 0, max: 900 }),
-        (x, y, z, zoom, width, height) => {
+        fc.integer({ min: 60, max: 300 }),
+        (x, y, z, zoom, width, height, side) => {
           Object.assign(_Cube3DState, { angleX: x, angleY: y, angleZ: z, zoom });
-          const painter = new _CubePainter(180, 180, palette);
+          const painter = new _CubePainter(side, side, palette);
           const size = { width, height };
           const { left, top, width: w, height: h } = painter.paintBounds(size);
           const target = new RecordingTarget();
@@ -246,6 +247,50 @@ describe('paint bounds', () => {
       ),
       { numRuns: 300 },
     );
+  });
+
+  it('keep the pixel beside a corner turned straight at an edge the cube’s reach just meets', () => {
+    // The cube's farthest points, its eight corners, in cube space.
+    const corners = placements.flatMap((place) =>
+      faceletRects.flatMap((r) => [place(r.left, r.top), place(r.right, r.bottom)]),
+    );
+    const reach = Math.max(...corners.map(([x, y, z]) => Math.hypot(x, y, z)));
+    const outermost = corners.filter(([x, y, z]) => Math.hypot(x, y, z) > reach - epsilon);
+    const zoom = 1.5;
+    // The centre (w / 2, h / 3) one zoomed reach from the left and the top edge.
+    const size = { width: 2 * reach * zoom, height: 3 * reach * zoom };
+    /** The angles, to a twentieth of a degree, that bring a corner nearest the edge along
+     *  `axis` (0 left, 1 top), searched by two degrees first. */
+    const nearestTurn = (axis: 0 | 1): [number, number] => {
+      let best: [number, number, number] = [Infinity, 0, 0];
+      const search = (from: [number, number], span: number, step: number) => {
+        for (let ax = from[0] - span; ax <= from[0] + span; ax += step) {
+          for (let ay = from[1] - span; ay <= from[1] + span; ay += step) {
+            const m = cubeViewMatrix(size.width, size.height, zoom, ax, ay, 0);
+            for (const [x, y, z] of outermost) {
+              const edge = project(m, x, y, z)[axis];
+              if (edge < best[0]) best = [edge, ax, ay];
+            }
+          }
+        }
+      };
+      search([180, 180], 180, 2);
+      search([best[1], best[2]], 2, 0.05);
+      return [best[1], best[2]];
+    };
+    for (const axis of [0, 1] as const) {
+      const [angleX, angleY] = nearestTurn(axis);
+      Object.assign(_Cube3DState, { angleX, angleY, angleZ: 0, zoom });
+      const painter = new _CubePainter(180, 180, palette);
+      const bounds = painter.paintBounds(size);
+      const target = new RecordingTarget();
+      painter.paint(new Canvas(target), size);
+      const nearest = Math.min(...target.fills.flatMap((f) => f.points.map((p) => p[axis])));
+      const edge = axis === 0 ? bounds.left : bounds.top;
+      // Within a tenth of a pixel of where the cube can reach, and a pixel inside the bounds.
+      expect(nearest - (edge + 1)).toBeGreaterThanOrEqual(0);
+      expect(nearest - (edge + 1)).toBeLessThan(0.1);
+    }
   });
 
   it('leave out most of a phone-sized area at the start zoom', () => {

@@ -95,6 +95,7 @@ describe('cube view', () => {
   it('a removed view stops listening to the shared orientation and asks for no paint', () => {
     const notifier = _Cube3DState.orientationChanged;
     expect(notifier.hasListeners).toBe(false);
+    expect(_Cube3DState.turnEnded.hasListeners).toBe(false);
     const first = mount(new Cube3D());
     const second = mount(new Cube3D());
     first.clock.pumpUntil(100);
@@ -102,6 +103,8 @@ describe('cube view', () => {
     first.close();
     second.close();
     expect(notifier.hasListeners).toBe(false);
+    // Nor is it renamed when a turn of another view ends.
+    expect(_Cube3DState.turnEnded.hasListeners).toBe(false);
     // A drag on a view mounted later would notify: nothing of the removed ones may answer.
     notifier.notifyListeners();
     expect(first.clock.hasPendingFrame).toBe(false);

@@ -3,6 +3,8 @@ import type { Canvas } from '../src/toolkit/paint/canvas.ts';
 import { PaintArea, type CustomPainter } from '../src/toolkit/widgets/paint_area.ts';
 import { closeAll, mount } from './support/app.ts';
 import { recordCanvases } from './support/recording_target.ts';
+import { InheritedValue } from '../src/toolkit/core/inherited_value.ts';
+import { followPixelRatio } from '../src/toolkit/environment/pixel_ratio.ts';
 
 /** The resolution queries the page has asked for, each with its change listeners. */
 const queries: { media: string; listeners: Set<() => void> }[] = [];
@@ -13,8 +15,13 @@ function fakeMatchMedia(media: string): MediaQueryList {
   return {
     media,
     matches: true,
-    addEventListener: (_type: string, listener: () => void) => query.listeners.add(listener),
-    removeEventListener: (_type: string, listener: () => void) => query.listeners.delete(listener),
+    // Only change listeners are heard when the ratio changes.
+    addEventListener: (type: string, listener: () => void) => {
+      if (type === 'change') query.listeners.add(listener);
+    },
+    removeEventListener: (type: string, listener: () => void) => {
+      if (type === 'change') query.listeners.delete(listener);
+    },
   } as unknown as MediaQueryList;
 }
 
@@ -67,4 +74,13 @@ it('a change of pixel ratio alone repaints at the new backing size, each time, u
 
   test.close();
   expect(queries.every((q) => q.listeners.size === 0)).toBe(true);
+});
+
+it('where the browser has no media queries, is read once and followed no further', () => {
+  vi.stubGlobal('matchMedia', undefined);
+  vi.stubGlobal('devicePixelRatio', 3);
+  const ratio = new InheritedValue(1);
+  const stop = followPixelRatio(ratio);
+  expect(ratio.value).toBe(3);
+  stop();
 });

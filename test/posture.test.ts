@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Builder, type Description } from '../src/toolkit/core/framework.ts';
 import { AppRoot } from '../src/toolkit/widgets/app_root.ts';
 import { dependOnPageSize } from '../src/toolkit/environment/page_size.ts';
@@ -12,7 +12,7 @@ import { runApp } from '../src/toolkit/run_app.ts';
 import { ManualFrameClock } from './support/manual_frame_clock.ts';
 import { Box } from '../src/toolkit/widgets/box.ts';
 import { GestureHandler } from '../src/toolkit/widgets/gesture_handler.ts';
-import type { DeviceTraits } from '../src/toolkit/environment/window_posture.ts';
+import { WindowPosture, type DeviceTraits } from '../src/toolkit/environment/window_posture.ts';
 
 const phone = { coarsePointer: true, screenLandscape: false, screenAngle: 0, screenShortSide: 390 };
 const sideways = (angle: number) => ({
@@ -202,6 +202,15 @@ describe('deciding the posture', () => {
       scrolls: true,
     },
     {
+      // Sideways, but the window no wider than high (a split screen): nothing to turn.
+      name: 'a square window on a phone held sideways',
+      w: 600,
+      h: 600,
+      device: sideways(90),
+      kind: 'whole',
+      page: [600, 600],
+    },
+    {
       name: 'a window just a small phone high scrolls not',
       w: 320,
       h: 568,
@@ -277,6 +286,7 @@ describe('an app in a posture', () => {
   const open: (() => void)[] = [];
   afterEach(() => {
     for (const close of open.splice(0)) close();
+    vi.restoreAllMocks();
   });
 
   /** Mounts `home` in an outermost root in a window whose size and device a test changes. */
@@ -389,5 +399,130 @@ describe('an app in a posture', () => {
     scrollTo(0);
     send(box, 'pointermove', 200, 80);
     expect(log).toEqual(['start 40 130', 'end 0']);
+  });
+
+  it('lets the window scroll only while the page is lower than it, and not once unmounted', () => {
+    // Every listener added to a node and not yet removed, to see what unmounting leaves.
+    const live: { target: EventTarget; type: string; listener: unknown }[] = [];
+    let nodeTarget = Object.getPrototypeOf(Node.prototype) as EventTarget;
+    while (!Object.hasOwn(nodeTarget, 'addEventListener')) {
+      nodeTarget = Object.getPrototypeOf(nodeTarget) as EventTarget;
+    }
+    /* eslint-disable @typescript-eslint/unbound-method -- called with their receivers below */
+    const add = nodeTarget.addEventListener;
+    const remove = nodeTarget.removeEventListener;
+    /* eslint-enable @typescript-eslint/unbound-method */
+    vi.spyOn(nodeTarget, 'addEventListener').mockImplementation(function (
+      this: EventTarget,
+      type: string,
+      listener: EventListenerOrEventListenerObject | null,
+      options?: boolean | AddEventListenerOptions,
+    ) {
+      live.push({ target: this, type, listener });
+      add.call(this, type, listener, options);
+    });
+    vi.spyOn(nodeTarget, 'removeEventListener').mockImplementation(function (
+      this: EventTarget,
+      type: string,
+      listener: EventListenerOrEventListenerObject | null,
+      options?: boolean | EventListenerOptions,
+    ) {
+      const at = live.findIndex(
+        (l) => l.target === this && l.type === type && l.listener === listener,
+      );
+      if (at >= 0) live.splice(at, 1);
+      remove.call(this, type, listener, options);
+    });
+    const home = new Box({ width: 100, height: 100, color: 0xff000000 });
+    const { app, host, change } = mountIn(home, { width: 640, height: 400 }, mouse);
+    expect(live.some((l) => l.target === host && l.type === 'scroll')).toBe(true);
+    expect(host.classList.contains('tk-scrolls')).toBe(true);
+    change({ width: 640, height: 900 }, mouse);
+    expect(host.classList.contains('tk-scrolls')).toBe(false);
+    change({ width: 640, height: 400 }, mouse);
+    expect(host.classList.contains('tk-scrolls')).toBe(true);
+    app.unmount();
+    expect(host.classList.contains('tk-scrolls')).toBe(false);
+    expect(live.filter((l) => l.target === host).map((l) => l.type)).toEqual([]);
+  });
+});
+
+describe('the window posture as the window changes', () => {
+  type Window = readonly [{ width: number; height: number }, DeviceTraits];
+  const desktop: Window = [{ width: 1280, height: 800 }, mouse];
+  /** The page node's size and transform, as placed. */
+  const placed = (node: HTMLElement) => [node.style.width, node.style.height, node.style.transform];
+  it.each<{ name: string; from?: Window; to: Window; moved: boolean; shown: string[] }>([
+    {
+      name: 'nothing changed',
+      to: desktop,
+      moved: false,
+      shown: ['369px', '800px', 'translate(455px, 0px)'],
+    },
+    {
+      // A wider window moves the column across without changing its size.
+      name: 'the column moved',
+      to: [{ width: 1300, height: 800 }, mouse],
+      moved: true,
+      shown: ['369px', '800px', 'translate(465px, 0px)'],
+    },
+    {
+      // A lower column is narrower, so it moves across too.
+      name: 'the column lowered',
+      from: [{ width: 1000, height: 800 }, mouse],
+      to: [{ width: 1000, height: 780 }, mouse],
+      moved: true,
+      shown: ['360px', '780px', 'translate(320px, 0px)'],
+    },
+    {
+      // The whole window, then a column as wide as it: from the same corner, so drags under
+      // way go on.
+      name: 'the page lowered in place',
+      from: [{ width: 300, height: 800 }, mouse],
+      to: [{ width: 300, height: 500 }, mouse],
+      moved: false,
+      shown: ['300px', '568px', 'translate(0px, 0px)'],
+    },
+    {
+      name: 'a phone turned from one side to the other',
+      from: [{ width: 844, height: 390 }, sideways(90)],
+      to: [{ width: 844, height: 390 }, sideways(270)],
+      moved: true,
+      shown: ['390px', '844px', 'translate(844px, 0px) rotate(90deg)'],
+    },
+    {
+      // Turned with its top at the window's left, the page's corner is the window's lower
+      // left: a lower window (the browser's bar shown) moves it up.
+      name: 'a sideways phone’s window lowered',
+      from: [{ width: 844, height: 390 }, sideways(90)],
+      to: [{ width: 844, height: 360 }, sideways(90)],
+      moved: true,
+      shown: ['360px', '844px', 'translate(0px, 360px) rotate(-90deg)'],
+    },
+    {
+      name: 'a phone turned upright',
+      from: [{ width: 844, height: 390 }, sideways(90)],
+      to: [{ width: 390, height: 844 }, phone],
+      moved: true,
+      shown: ['', '', ''],
+    },
+  ])('$name: the mapping moved: $moved', ({ from = desktop, to, moved, shown }) => {
+    let [size, device] = from;
+    const posture = new WindowPosture(
+      () => size,
+      () => device,
+    );
+    const node = document.createElement('div');
+    const stop = posture.place(node);
+    [size, device] = to;
+    expect(posture.refresh()).toBe(moved);
+    expect(placed(node)).toEqual(shown);
+    expect(node.classList.contains('tk-posed')).toBe(shown[0] !== '');
+    // No longer placed: it fills the window again, and later changes leave it alone.
+    stop();
+    expect(placed(node)).toEqual(['', '', '']);
+    [size, device] = from;
+    posture.refresh();
+    expect(placed(node)).toEqual(['', '', '']);
   });
 });

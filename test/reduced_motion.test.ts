@@ -1,8 +1,13 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { _MyHomePageState, MyHomePage } from '../src/main.ts';
 import { TavixUI } from '../src/tavixcube/tavix_UI.ts';
 import { Builder } from '../src/toolkit/core/framework.ts';
-import { dependOnReducedMotion } from '../src/toolkit/environment/reduced_motion.ts';
+import {
+  browserMotionQuery,
+  dependOnReducedMotion,
+} from '../src/toolkit/environment/reduced_motion.ts';
+import { runApp } from '../src/toolkit/run_app.ts';
+import { ManualFrameClock } from './support/manual_frame_clock.ts';
 import { Box } from '../src/toolkit/widgets/box.ts';
 import { fingerOn, tap } from './support/drawer_pointer.ts';
 import { FakeMotionQuery } from './support/motion_query.ts';
@@ -147,5 +152,43 @@ describe('the panel screen with reduced motion', () => {
     expect(opacities[2]).toEqual([1, expect.any(Number)]);
     expect(opacities[3]?.[1]).toBe(1);
     expect(opacities[5]).toEqual([1, 0]);
+  });
+});
+
+describe('the browser’s reduced-motion preference', () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+  });
+
+  it('is what an app reads where none is given, and changes with the system setting', () => {
+    const query = new FakeMotionQuery(true);
+    const asked: string[] = [];
+    vi.stubGlobal('matchMedia', (media: string) => {
+      asked.push(media);
+      return media === '(prefers-reduced-motion: reduce)' ? query : new FakeMotionQuery(false);
+    });
+    const seen: boolean[] = [];
+    const clock = new ManualFrameClock();
+    const host = document.createElement('div');
+    const reader = new Builder((context) => {
+      seen.push(dependOnReducedMotion(context));
+      return new Box({});
+    });
+    const app = runApp(reader, host, {
+      clock: clock.request,
+      windowSize: () => ({ width: 390, height: 844 }),
+    });
+    clock.pump(0);
+    query.set(false);
+    clock.pump(16);
+    app.unmount();
+    expect(asked).toContain('(prefers-reduced-motion: reduce)');
+    expect(seen).toEqual([true, false]);
+    expect(query.listenerCount).toBe(0);
+  });
+
+  it('is none where the browser has no media queries', () => {
+    vi.stubGlobal('matchMedia', undefined);
+    expect(browserMotionQuery()).toBeNull();
   });
 });

@@ -42,7 +42,9 @@ function move(
   ];
 }
 
-/** A compositor frame from `begin` to `end`, which took in a commit at `commit`. */
+/** A compositor frame from `begin` to `end`, which took in a commit at `commit`: its main
+ *  thread's part runs from its begin to the commit, and the display compositor draws it in the
+ *  last 2 ms before `end`. */
 function frame(begin: number, commit: number, end: number, state: string): TraceEvent[] {
   const id = '0x1';
   return [
@@ -50,8 +52,12 @@ function frame(begin: number, commit: number, end: number, state: string): Trace
       ...at('PipelineReporter', 'b', begin, id, frameCat),
       args: { frame_reporter: { frame_sequence: begin, layer_tree_host_id: 4, state } },
     },
+    at('SendBeginMainFrameToCommit', 'b', begin, id, frameCat),
+    at('SendBeginMainFrameToCommit', 'e', commit, id, frameCat),
     at('Commit', 'b', commit, id, frameCat),
     at('Commit', 'e', commit + 0.1, id, frameCat),
+    at('StartDrawToSwapStart', 'b', end - 2, id, frameCat),
+    at('StartDrawToSwapStart', 'e', end - 1.5, id, frameCat),
     at('PipelineReporter', 'e', end, id, frameCat),
   ];
 }
@@ -90,6 +96,15 @@ describe('drag latency from a trace', () => {
       frames: 3,
       notPresented: 1,
     });
+  });
+
+  it("times the stages of the drag's frames that reached the screen, and only those", () => {
+    // The frames presented at 25 and 58; the dropped one at 42 and the one after the last
+    // move's frame are left out.
+    const drag = dragLatency(trace);
+    if (isGap(drag)) throw new Error(drag.missing);
+    expect(drag.mainFrameMs).toEqual([2, 1]);
+    expect(drag.drawMs).toEqual([0.5, 0.5]);
   });
 
   it('does not read an input record stage as a frame taking in a commit', () => {

@@ -117,10 +117,18 @@ export interface FrameReport {
   readonly layerTree: number;
   /** When the frame's compositor took in a main-thread commit, if it did. */
   readonly commitStage: number | undefined;
+  /** How long the frame's stages took, where it had them (µs): from the compositor asking the
+   *  main thread for the frame to the commit (the main thread's part: input, animation frame,
+   *  style, layout, paint and the commit's layer updates, where a 2D canvas drawn in software
+   *  is rasterised), and the display compositor's draw of the frame. */
+  readonly mainFrameStage: number | undefined;
+  readonly drawStage: number | undefined;
 }
 
 const reporterName = 'PipelineReporter';
 const commitStageName = 'Commit';
+const mainFrameStageName = 'SendBeginMainFrameToCommit';
+const drawStageName = 'StartDrawToSwapStart';
 const presentedInFullState = 'STATE_PRESENTED_ALL';
 
 /**
@@ -134,14 +142,32 @@ export function frameReports(events: readonly TraceEvent[], pid: number): FrameR
     .filter(({ event }) => event.pid === pid && event.id2?.local !== undefined)
     .sort((a, b) => a.event.ts - b.event.ts || a.index - b.index)
     .map(({ event }) => event);
-  const open = new Map<string, { begin: TraceEvent; commitStage: number | undefined }>();
+  interface Open {
+    readonly begin: TraceEvent;
+    commitStage: number | undefined;
+    /** When each timed stage began, then how long it took (µs). */
+    mainFrameBegin: number | undefined;
+    mainFrameStage: number | undefined;
+    drawBegin: number | undefined;
+    drawStage: number | undefined;
+  }
+  const open = new Map<string, Open>();
   const reports: FrameReport[] = [];
   let sawReporter = false;
   for (const e of mine) {
     const id = e.id2?.local as string;
     if (e.name === reporterName) {
       sawReporter = true;
-      if (e.ph === 'b') open.set(id, { begin: e, commitStage: undefined });
+      if (e.ph === 'b') {
+        open.set(id, {
+          begin: e,
+          commitStage: undefined,
+          mainFrameBegin: undefined,
+          mainFrameStage: undefined,
+          drawBegin: undefined,
+          drawStage: undefined,
+        });
+      }
       if (e.ph !== 'e') continue;
       const started = open.get(id);
       open.delete(id);
@@ -161,10 +187,24 @@ export function frameReports(events: readonly TraceEvent[], pid: number): FrameR
         state: reporter.state,
         layerTree: reporter.layer_tree_host_id,
         commitStage: started.commitStage,
+        mainFrameStage: started.mainFrameStage,
+        drawStage: started.drawStage,
       });
-    } else if (e.name === commitStageName && e.ph === 'b') {
-      const report = open.get(id);
-      if (report !== undefined && report.commitStage === undefined) report.commitStage = e.ts;
+      continue;
+    }
+    const report = open.get(id);
+    if (report === undefined) continue;
+    if (e.name === commitStageName && e.ph === 'b') report.commitStage ??= e.ts;
+    else if (e.name === mainFrameStageName) {
+      if (e.ph === 'b') report.mainFrameBegin ??= e.ts;
+      else if (e.ph === 'e' && report.mainFrameBegin !== undefined) {
+        report.mainFrameStage ??= e.ts - report.mainFrameBegin;
+      }
+    } else if (e.name === drawStageName) {
+      if (e.ph === 'b') report.drawBegin ??= e.ts;
+      else if (e.ph === 'e' && report.drawBegin !== undefined) {
+        report.drawStage ??= e.ts - report.drawBegin;
+      }
     }
   }
   if (!sawReporter) {

@@ -11,6 +11,10 @@
  *   frame of its layer tree presented in full, when that one was not). This measures every page
  *   alike, whatever its handler does; where Chromium's record ends at a frame, the two agree.
  *   It is also taken from the move's dispatch to the page, which leaves out the browser's wait.
+ *
+ * Beside them, where the drag's frames spent their time: for each frame of the drag that took
+ * in a commit and reached the screen in full, the main thread's part and the display
+ * compositor's draw, as the compositor's frame report times them.
  */
 import {
   frameReports,
@@ -36,6 +40,11 @@ export interface DragLatency {
    *  move's frame, and those of them that did not reach the screen in full. */
   readonly frames: number;
   readonly framesNotPresented: number;
+  /** For each frame of the drag that took in a commit and reached the screen in full: its
+   *  main thread's part, from the compositor asking for the frame to the commit, and the
+   *  display compositor's draw of it (ms). */
+  readonly mainFrameMs: readonly number[];
+  readonly drawMs: readonly number[];
 }
 
 const noUpdateState = 'STATE_NO_UPDATE_DESIRED';
@@ -71,11 +80,26 @@ export function dragLatency(events: readonly TraceEvent[]): DragLatency | TraceG
   }
   let frames = 0;
   let framesNotPresented = 0;
+  const mainFrameMs: number[] = [];
+  const drawMs: number[] = [];
   for (const report of reports) {
     if (report.begin < first.generated || report.end > lastShown) continue;
     if (report.state === noUpdateState) continue;
     frames++;
     if (!report.presentedInFull) framesNotPresented++;
+    else if (report.commitStage !== undefined) {
+      if (report.mainFrameStage !== undefined) mainFrameMs.push(report.mainFrameStage / 1000);
+      if (report.drawStage !== undefined) drawMs.push(report.drawStage / 1000);
+    }
   }
-  return { recordedMs, endedAtMainThread, presentedMs, fromDispatchMs, frames, framesNotPresented };
+  return {
+    recordedMs,
+    endedAtMainThread,
+    presentedMs,
+    fromDispatchMs,
+    frames,
+    framesNotPresented,
+    mainFrameMs,
+    drawMs,
+  };
 }

@@ -119,6 +119,28 @@ function rowsOf(at: string, result: TouchLatencyResult, reading: Reading): Row[]
   return rows;
 }
 
+/** Where each target's drag frames spent their time: the main thread's part of a frame and the
+ *  display compositor's draw, p50 / p90 ms, each the median over the rounds. */
+function stageRows(at: string, result: TouchLatencyResult): Row[] {
+  const rows: Row[] = [];
+  for (const target of touchTargets) {
+    const rounds = result.rounds[target];
+    const stage = (pick: (round: TouchRound) => { p50: number; p90: number }): string =>
+      `${ms(median(rounds.map((round) => pick(round).p50)))} / ` +
+      `${ms(median(rounds.map((round) => pick(round).p90)))} ms`;
+    rows.push({
+      measure: `${at}: ${target}, a frame's stages`,
+      value:
+        `main thread ${stage((round) => round.mainFrame)}; ` +
+        `display draw ${stage((round) => round.draw)}`,
+      budget: '',
+      target: '',
+      result: '',
+    });
+  }
+  return rows;
+}
+
 /** The section, from one outcome per CPU setting. */
 export function touchLatencySection(outcomes: readonly Outcome<TouchLatencyResult>[]): Section {
   const rows: Row[] = [];
@@ -138,6 +160,7 @@ export function touchLatencySection(outcomes: readonly Outcome<TouchLatencyResul
       ...rowsOf(at, outcome, 'presented'),
       ...rowsOf(at, outcome, 'fromDispatch'),
       ...rowsOf(at, outcome, 'recorded'),
+      ...stageRows(at, outcome),
     );
     for (const failure of outcome.failed) {
       rows.push({
@@ -156,7 +179,10 @@ export function touchLatencySection(outcomes: readonly Outcome<TouchLatencyResul
       "rounds' p50s; ÷ floor: p50 minus the div floor's). From dispatch to the page: the same " +
       "from when the page's main thread is handed the move, without the browser's wait, which " +
       "depends on where the moves fall between frames. Chromium's record ends at the main " +
-      'thread for a handler that asks for no new frame, so it is shown apart',
+      "thread for a handler that asks for no new frame, so it is shown apart. A frame's stages: " +
+      "for the drag's frames that reached the screen with a commit, the main thread's part " +
+      '(from the compositor asking for the frame to its commit) and the display ' +
+      "compositor's draw",
     rows,
   };
 }

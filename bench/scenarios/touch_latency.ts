@@ -72,6 +72,10 @@ export interface TouchRound {
   readonly endedAtMainThread: number;
   readonly frames: number;
   readonly framesNotPresented: number;
+  /** The drag's frames that reached the screen with a commit: the main thread's part and the
+   *  display compositor's draw. */
+  readonly mainFrame: { readonly p50: number; readonly p90: number };
+  readonly draw: { readonly p50: number; readonly p90: number };
 }
 
 export interface TouchLatencyResult {
@@ -91,6 +95,8 @@ function roundOf(drag: DragLatency): TouchRound {
     endedAtMainThread: drag.endedAtMainThread,
     frames: drag.frames,
     framesNotPresented: drag.framesNotPresented,
+    mainFrame: { p50: median(drag.mainFrameMs), p90: quantile(drag.mainFrameMs, 0.9) },
+    draw: { p50: median(drag.drawMs), p90: quantile(drag.drawMs, 0.9) },
   };
 }
 

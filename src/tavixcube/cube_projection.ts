@@ -202,7 +202,9 @@ export function paintCubeFaces(
     canvas.save();
     canvas.transform(faceMatrix);
     // The facelets of one face never overlap, so a run of them in one colour is filled as
-    // one path: the same pixels as a fill per facelet, at a fraction of the cost.
+    // one path, at a fraction of the cost of a fill per facelet. Its edges are antialiased
+    // a little otherwise than single fills would be; the first frame fills the same paths in
+    // the same order, so the two pictures match.
     for (let j = 0; j < 9; j++) {
       const n = facelets[9 * f + j] as number;
       const color = palette[n - 1] as number;

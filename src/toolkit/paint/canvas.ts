@@ -77,8 +77,9 @@ export class Canvas {
 
   /**
    * Adds the rectangle, as mapped by the current transform, to the path that the next
-   * `fillPath` fills. Rectangles that do not overlap and share a colour draw the same pixels
-   * in one fill as in one fill each, for a fraction of the cost.
+   * `fillPath` fills. Rectangles that do not overlap and share a colour can be filled as one
+   * path for a fraction of the cost of a fill each; the rasteriser may then antialias their
+   * edges a little differently, so every drawing of one picture must batch alike.
    */
   addRect(left: number, top: number, right: number, bottom: number): void {
     const m = this.current;
