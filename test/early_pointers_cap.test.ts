@@ -56,4 +56,19 @@ describe('a long drag before the app runs', () => {
       app.unmount();
     }
   });
+
+  it('is kept only up to the cap, its ends always', () => {
+    const frame = document.createElement('div');
+    document.body.appendChild(frame);
+    recordEarlyPointers(frame);
+    const finger = fingerOn(frame);
+    finger.down(20, 50, 0);
+    for (let step = 1; step <= moves; step++) finger.move(20 + (step % 200), 50, 8 * step);
+    finger.cancel(20, 50, 8 * moves + 8);
+    const kept = takeEarlyPointers(frame).map((event) => event.type);
+    // A few seconds of moves, not the whole drag: memory stays bounded however long it runs.
+    expect(kept.length).toBeLessThan(moves / 2);
+    expect(kept.filter((type) => type === 'pointermove').length).toBeGreaterThan(100);
+    expect([kept[0], kept[kept.length - 1]]).toEqual(['pointerdown', 'pointercancel']);
+  });
 });

@@ -148,3 +148,82 @@ describe('keys', () => {
     expect(keys.log).toEqual([]);
   });
 });
+
+describe('semantics rebuilt', () => {
+  it.each([
+    { change: 'the role', from: { role: 'button' }, to: { role: 'link' } },
+    {
+      change: 'the description',
+      from: { description: 'Opens it' },
+      to: { description: 'Closes it' },
+    },
+    { change: 'focusability', from: { focusable: 'tab' }, to: { focusable: 'script' } },
+    { change: 'the description away', from: { description: 'Opens it' }, to: {} },
+  ] as const)('with only $change changed, writes the change', ({ from, to }) => {
+    const named = (props: Omit<SemanticsProps, 'child' | 'label'>) =>
+      new Semantics({ label: 'Go', ...props, child: new Box({}) });
+    const test = mountSwap(named(from));
+    const node = test.host.querySelector('.tk-box') as HTMLElement;
+    test.show(named(to), 16);
+    const written = {
+      role: node.getAttribute('role') ?? undefined,
+      description: node.getAttribute('aria-description') ?? undefined,
+      focusable: { '0': 'tab', '-1': 'script' }[node.getAttribute('tabindex') ?? ''],
+    };
+    expect(written).toEqual({
+      role: undefined,
+      description: undefined,
+      focusable: undefined,
+      ...to,
+    });
+    expect(node.getAttribute('aria-label')).toBe('Go');
+  });
+
+  it('activates on a key only while its own node has focus, not a focused node inside it', () => {
+    const log: string[] = [];
+    const test = mount(
+      new Semantics({
+        role: 'button',
+        focusable: 'tab',
+        onActivate: () => log.push('outer'),
+        child: new Box({
+          children: [
+            new Semantics({ focusable: 'tab', label: 'Inner', child: new Box({ width: 10 }) }),
+          ],
+        }),
+      }),
+    );
+    const inner = test.host.querySelector('[aria-label="Inner"]') as HTMLElement;
+    inner.focus();
+    inner.dispatchEvent(
+      new KeyboardEvent('keydown', { key: 'Enter', bubbles: true, cancelable: true }),
+    );
+    expect(log).toEqual([]);
+  });
+
+  it('moves focus as asked when it is rebuilt before the move is carried out', () => {
+    const focus = new FocusHandle();
+    const button = (label: string) =>
+      new Semantics({ role: 'button', label, focusable: 'tab', focus, child: new Box({}) });
+    const test = mountSwap(button('Open'));
+    test.clock.pump(16);
+    focus.requestFocus();
+    test.show(button('Close'), 32);
+    expect(focus.hasFocus).toBe(true);
+  });
+
+  it('lets go of a node it no longer writes to: a click there activates nothing', () => {
+    const log: string[] = [];
+    const button = (child: Description) =>
+      new Semantics({ role: 'button', onActivate: () => log.push('activate'), child });
+    const test = mountSwap(button(new Box({})));
+    const first = test.host.querySelector('.tk-box') as HTMLElement;
+    test.show(button(new Text('Go')), 16);
+    first.dispatchEvent(new MouseEvent('click', { bubbles: false, detail: 0 }));
+    expect(log).toEqual([]);
+    const text = test.host.querySelector('.tk-text') as HTMLElement;
+    test.close();
+    text.dispatchEvent(new MouseEvent('click', { bubbles: false, detail: 0 }));
+    expect(log).toEqual([]);
+  });
+});

@@ -1,7 +1,7 @@
-import { afterEach, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { AnimationController } from '../src/toolkit/frame/animation_controller.ts';
 import { Box } from '../src/toolkit/widgets/box.ts';
-import { Fade } from '../src/toolkit/widgets/transitions.ts';
+import { Fade, Slide } from '../src/toolkit/widgets/transitions.ts';
 import { closeAll } from './support/app.ts';
 import { mountSwap } from './support/swap.ts';
 
@@ -68,4 +68,43 @@ it('a fade at 0 with a run under way is laid out for the frame that first shows 
   clock.pumpUntil(600);
   expect(controller.status).toBe('dismissed');
   expect(shown()).toBe('0 hidden hidden');
+});
+
+describe('a slide', () => {
+  it('is shown, shifted by the rest of its run in its own size', () => {
+    const test = mountSwap(new Box({}));
+    const controller = new AnimationController({ duration: 1, source: test.app.scheduler });
+    test.show(new Slide(controller, [1, -0.5], new Box({})), 16);
+    const node = test.host.querySelector<HTMLElement>('.tk-layer');
+    if (node === null) throw new Error('no slide layer');
+    let now = 16;
+    const seen = [0.25, 1, 0].map((value) => {
+      controller.value = value;
+      test.clock.pump((now += 16));
+      return `${node.style.transform} ${node.style.visibility || 'visible'}`;
+    });
+    expect(seen).toEqual([
+      'translate(75%, -37.5%) visible',
+      'translate(0%, 0%) visible',
+      'translate(100%, -50%) visible',
+    ]);
+  });
+});
+
+describe('slides and fades handed to the browser', () => {
+  it('play from where they stand to where the run ends', () => {
+    const test = mountSwap(new Box({}), 400, 800, { driver: 'browser' });
+    const controller = new AnimationController({ duration: 0.3, source: test.app.scheduler });
+    test.show(new Slide(controller, [0, 1], new Fade(controller, new Box({}))), 16);
+    controller.forward();
+    test.clock.pump(32);
+    test.clock.pump(48);
+    const played = test.timeline?.played.map(({ keyframes }) => keyframes) ?? [];
+    expect(played).toEqual(
+      expect.arrayContaining([
+        [{ transform: 'translate(0%, 100%)' }, { transform: 'translate(0%, 0%)' }],
+        [{ opacity: '0' }, { opacity: '1' }],
+      ]),
+    );
+  });
 });

@@ -19,7 +19,7 @@ import { pageSizeKey, pageSizeValue } from './environment/page_size.ts';
 import { browserPixelRatio, followPixelRatio, pixelRatioKey } from './environment/pixel_ratio.ts';
 import { attachKeyRouter } from './input/key_router.ts';
 import { recognizersAt } from './input/recognizer_lookup.ts';
-import { surroundTargetNode } from './widgets/surround_target.ts';
+import { markSurroundTarget, surroundTargetNode } from './widgets/surround_target.ts';
 import {
   animationFrameClock,
   FrameScheduler,
@@ -111,6 +111,7 @@ export function runApp(
   const root = description.createElement();
   root.mount(null, owner, inherited);
   host.appendChild(root.node);
+  markSurroundTarget(owner, host);
   // A press on the surround, outside the page, goes to the surround's target if any.
   const router = attachPointerRouter(
     host,

@@ -16,6 +16,12 @@ export function surroundTargetNode(owner: BuildOwner): Node | null {
   return target === undefined ? null : target.node;
 }
 
+/** Marks `root`, the root's node of the app built by `owner`, as showing a target made active
+ *  in the first build, before that node was in the document for the target to find. */
+export function markSurroundTarget(owner: BuildOwner, root: HTMLElement): void {
+  if (targets.has(owner)) root.classList.add('tk-surround-target');
+}
+
 export class SurroundTarget extends Description {
   constructor(
     /** Whether presses on the surround go to the child now. */

@@ -1,0 +1,92 @@
+/** The app taking over a page's first frame: its host goes over the frame in one task, the
+ *  frame's pointer events go to it, the frame leaves once the app's frame is drawn, and the app
+ *  starts only after the first frame has been drawn. */
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { recordEarlyPointers } from '../src/toolkit/first_frame/early_pointers.ts';
+import { watchForApp } from '../src/toolkit/first_frame/load_failure.ts';
+import { firstFrameHostId } from '../src/toolkit/first_frame/names.ts';
+import { afterFirstFrameDrawn, hostOverFirstFrame } from '../src/toolkit/first_frame/take_over.ts';
+import { fingerOn } from './support/drawer_pointer.ts';
+
+/** A page's first frame as the early script leaves it: its node, keeping pointer events. */
+function pageWithFirstFrame(): HTMLElement {
+  const frame = document.createElement('div');
+  frame.id = firstFrameHostId;
+  document.body.append(frame, document.createElement('footer'));
+  recordEarlyPointers(frame);
+  return frame;
+}
+
+/** Runs the animation frame callbacks asked for so far (before the browser draws), and not
+ *  the tasks they queue. */
+function drawFrame(): void {
+  vi.advanceTimersToNextFrame();
+}
+
+/** Runs the tasks queued so far (a zero delay counts as 1 ms, as in browsers). */
+function runQueuedTasks(): void {
+  vi.advanceTimersByTime(1);
+}
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'requestAnimationFrame'] });
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  document.body.replaceChildren();
+});
+
+describe('the host an app runs in', () => {
+  it('goes at the end of the body, with the frame id, on a page with no first frame', () => {
+    document.body.append(document.createElement('main'));
+    const { host, earlyPointers } = hostOverFirstFrame();
+    expect(document.body.lastElementChild).toBe(host);
+    expect(document.getElementById(firstFrameHostId)).toBe(host);
+    expect(earlyPointers).toEqual([]);
+  });
+
+  it("goes right after the first frame and takes its id and its pointer events; the frame leaves after the app's frame is drawn", () => {
+    const frame = pageWithFirstFrame();
+    const finger = fingerOn(frame);
+    finger.down(10, 20, 0);
+    finger.move(30, 20, 16);
+    const { host, earlyPointers } = hostOverFirstFrame();
+    expect(earlyPointers.map((event) => event.type)).toEqual(['pointerdown', 'pointermove']);
+    expect(frame.nextElementSibling).toBe(host);
+    expect(frame.id).toBe('');
+    expect(document.getElementById(firstFrameHostId)).toBe(host);
+    // Kept no longer once taken: the app's router hears what follows.
+    finger.up(30, 20, 32);
+    expect(earlyPointers).toHaveLength(2);
+
+    drawFrame();
+    expect(frame.isConnected).toBe(true);
+    runQueuedTasks();
+    expect(frame.isConnected).toBe(false);
+    expect(host.isConnected).toBe(true);
+  });
+});
+
+describe('the start of an app', () => {
+  it('is at once on a page with no first frame', () => {
+    const start = vi.fn();
+    afterFirstFrameDrawn(start);
+    expect(start).toHaveBeenCalledTimes(1);
+  });
+
+  it('waits for the first frame to be drawn, and keeps the notice that the page could not load away', () => {
+    const frame = pageWithFirstFrame();
+    watchForApp(frame);
+    const start = vi.fn();
+    afterFirstFrameDrawn(start);
+    expect(start).not.toHaveBeenCalled();
+    drawFrame();
+    expect(start).not.toHaveBeenCalled();
+    runQueuedTasks();
+    expect(start).toHaveBeenCalledTimes(1);
+    document.dispatchEvent(new Event('DOMContentLoaded'));
+    vi.advanceTimersByTime(10_000);
+    expect(document.querySelector('[role="alert"]')).toBeNull();
+  });
+});
