@@ -14,6 +14,7 @@ import { runApp } from './toolkit/run_app.ts';
 import { afterFirstFrameDrawn, hostOverFirstFrame } from './toolkit/first_frame/take_over.ts';
 import { registerServiceWorkerWhenIdle } from './toolkit/environment/service_worker.ts';
 import { TavixPage } from './tavixcube/tavix_page.ts';
+import { entranceSeconds } from './tavixcube/tavix_UI.ts';
 
 /** The blue primary swatch; its primary colour is shade 500. */
 export const blueSwatch = new ColorSwatch({
@@ -204,7 +205,9 @@ export function main(): void {
   const { host, earlyPointers } = hostOverFirstFrame();
   runApp(new MyApp(), host, { earlyPointers });
   // The production build writes the offline worker beside index.html; the dev server has none.
-  if (import.meta.env.PROD) registerServiceWorkerWhenIdle('sw.js');
+  // Its registration waits until a second after the entrance has ended, so that no frame of
+  // the entrance carries that work.
+  if (import.meta.env.PROD) registerServiceWorkerWhenIdle('sw.js', (entranceSeconds + 1) * 1000);
 }
 
 if (import.meta.env.MODE !== 'test') afterFirstFrameDrawn(main);

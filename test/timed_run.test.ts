@@ -269,6 +269,55 @@ describe('taking a run back from the browser', () => {
   });
 });
 
+describe('a run that turns back on arriving', () => {
+  it.each([
+    { follower: 'draws that end by its keyframe', drawsEnd: true },
+    { follower: 'says nothing of its ends', drawsEnd: false },
+  ])(
+    'is handed over in the frame it starts in only when its follower $follower, with the events of a ticked run',
+    ({ drawsEnd }) => {
+      const runs = [setUp(), setUp(0, false)].map((run) => {
+        const node = document.createElement('div');
+        run.controller.addFollower({
+          show: () => undefined,
+          drawing: {
+            node,
+            keyframeAt: (value) => ({ opacity: String(value) }),
+            drawnByKeyframeAt: (end) => drawsEnd && end === 1,
+          },
+        });
+        run.controller.addStatusListener((status) => {
+          if (status === 'completed') run.controller.reverse();
+        });
+        run.controller.forward();
+        return run;
+      });
+      const [handed, ticked] = runs as [ReturnType<typeof setUp>, ReturnType<typeof setUp>];
+      // The frame that reaches the end of the way up: the way back is drawn by the browser from
+      // it, or from the next frame, which ticks it once first.
+      handed.framesUntil(2000);
+      expect(handed.timeline.played).toHaveLength(drawsEnd ? 2 : 1);
+      expect(handed.clock.hasPendingFrame).toBe(!drawsEnd);
+      handed.framesUntil(3900);
+      expect(handed.timeline.played.map((played) => played.timing)).toEqual([
+        { startMs: start, durationMs: 2000, easing: 'linear', direction: 'normal' },
+        { startMs: start + 2000, durationMs: 2000, easing: 'linear', direction: 'normal' },
+      ]);
+      expect(handed.timeline.played[1]?.keyframes).toEqual([{ opacity: '1' }, { opacity: '0' }]);
+      handed.framesUntil(4100);
+      ticked.framesUntil(4100);
+      expect(handed.statuses).toEqual(ticked.statuses);
+      expect(handed.statuses).toEqual([
+        'forward@-',
+        'completed@2000',
+        'reverse@2000',
+        'dismissed@4000',
+      ]);
+      expect(handed.clock.hasPendingFrame).toBe(false);
+    },
+  );
+});
+
 describe('drawsAlike', () => {
   it.each([
     { b: (v: number) => ({ opacity: String(v) }), alike: true },

@@ -7,6 +7,7 @@ import {
   launchChromium as launchTestChromium,
   newPhoneContext,
 } from '../../tools/browsers/launch.ts';
+import { firstFrameHostId } from '../../src/toolkit/first_frame/names.ts';
 import { startTrace } from './trace.ts';
 
 /** What the probe records in the page; read with `readProbe`. */
@@ -27,10 +28,16 @@ export interface BenchProbe {
 /** The user-timing mark the probe sets at the page's first canvas fill. */
 export const firstFillMark = 'bench-first-fill';
 
+/** The user-timing mark the probe sets when the page's first frame held in its HTML (the node
+ *  `firstFrameHostId` names as the page is parsed) leaves the document: the app's own frame is
+ *  on screen, and the take-over is over once the frame that shows it gone is committed. */
+export const firstFrameGoneMark = 'bench-first-frame-gone';
+
 /** The binding the probe calls in the first animation frame after that fill (with 'fill'),
- *  and in the first one after both the fill and the page's module scripts (with 'take-over'),
- *  so the bench learns of them without evaluating anything in the page while a load is
- *  measured. */
+ *  and once the page has taken over from its first frame (with 'take-over'): for a page whose
+ *  HTML holds one, after the frame that shows it gone is drawn; for any other, in the first
+ *  frame after both the fill and the page's module scripts. So the bench learns of them
+ *  without evaluating anything in the page while a load is measured. */
 const firstFrameBinding = '__benchFirstFrame';
 
 export interface ProbeWindow {
@@ -45,11 +52,17 @@ export interface ProbeWindow {
 function installProbe({
   countPointerSamples,
   firstFillMark,
+  firstFrameGoneMark,
+  firstFrameHostId,
+  watchFirstFrame,
   loopFromStart,
   firstFrameBinding,
 }: {
   countPointerSamples: boolean;
   firstFillMark: string;
+  firstFrameGoneMark: string;
+  firstFrameHostId: string;
+  watchFirstFrame: boolean;
   loopFromStart: boolean;
   firstFrameBinding: string;
 }): void {
@@ -84,11 +97,30 @@ function installProbe({
         const binding = Reflect.get(window, firstFrameBinding) as unknown;
         if (typeof binding === 'function') Reflect.apply(binding, window, [what]);
       };
+      // The page's first frame, when its HTML holds one: it is parsed before the script that
+      // paints it. Its parent alone is watched, so the app's own nodes cost the probe nothing.
+      const firstFrame = watchFirstFrame ? document.getElementById(firstFrameHostId) : null;
+      const holder = firstFrame?.parentNode ?? null;
+      if (firstFrame !== null && holder !== null) {
+        const gone = new MutationObserver(() => {
+          if (firstFrame.isConnected) return;
+          gone.disconnect();
+          performance.mark(firstFrameGoneMark);
+          // A frame callback runs before that frame is drawn; a task posted from it, after.
+          request(() => {
+            setTimeout(() => {
+              signal('take-over');
+            }, 0);
+          });
+        });
+        gone.observe(holder, { childList: true });
+      }
       request(() => {
         probe.firstFrameAfterFill = performance.now();
         signal('fill');
-        // Module scripts have run by DOMContentLoaded: a first frame in the page's HTML is
-        // followed by the app's own, which is the frame after that.
+        if (firstFrame !== null) return;
+        // Module scripts have run by DOMContentLoaded: a page that draws its own first frame
+        // from them has drawn it in the frame after that.
         if (document.readyState !== 'loading') signal('take-over');
         else
           document.addEventListener(
@@ -147,9 +179,10 @@ export interface BenchPage {
   /** Settles when the page has run its first animation frame after its first canvas fill
    *  (for a page opened with `traceLoad`; never otherwise). */
   readonly firstFrameAfterFill: Promise<void>;
-  /** Settles when the page has run its first animation frame after that fill and after its
-   *  module scripts, where an app takes over from a first frame in the page's HTML (for a
-   *  page opened with `traceLoad`; never otherwise). */
+  /** Settles once the page has taken over from its first frame: watched (`watchFirstFrame`),
+   *  for a page whose HTML holds one, when the frame that shows it gone has been drawn; else in
+   *  its first animation frame after the fill and its module scripts (for a page opened with
+   *  `traceLoad`; never otherwise). */
   readonly takeOver: Promise<void>;
   close(): Promise<void>;
 }
@@ -166,6 +199,10 @@ export interface OpenOptions {
   /** Starts tracing before the page loads, with just what start-up needs (`true`) or with
    *  everything a frame window records (`'frames'`); the caller stops it (`stopTrace`). */
   readonly traceLoad?: boolean | 'frames';
+  /** Marks the moment the page's own first frame leaves (`firstFrameGoneMark`) and signals
+   *  the take-over once the frame that shows it gone is drawn (`takeOver`); left out, the probe
+   *  adds nothing to a page's start. */
+  readonly watchFirstFrame?: boolean;
   /** Runs the bench's frame loop from before the page's own scripts, so that the frames of
    *  its first seconds can be cut apart in a trace of the load. */
   readonly loopFromStart?: boolean;
@@ -219,6 +256,9 @@ export async function openPhone(
   await page.addInitScript(installProbe, {
     countPointerSamples: options.countPointerSamples === true,
     firstFillMark,
+    firstFrameGoneMark,
+    firstFrameHostId,
+    watchFirstFrame: options.watchFirstFrame === true,
     loopFromStart: options.loopFromStart === true,
     firstFrameBinding,
   });

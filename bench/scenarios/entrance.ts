@@ -5,14 +5,17 @@
  * when the page itself does nothing).
  *
  * The page's first frame is in its HTML, so the app's module runs and draws its own first
- * frame after the cube is on screen; the entrance starts there. Its windows start once that
- * frame is committed, and the take-over before it is reported on its own.
+ * frame after the cube is on screen; the entrance starts there, and the next frame, which hands
+ * it to the browser, shows the page's own first frame gone. The windows start once that frame
+ * is committed (a floor page's, once its first frame is, which starts its animations), and the
+ * take-over before it is reported on its own.
  */
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
 import {
   firstFillMark,
+  firstFrameGoneMark,
   openPhone,
   readProbe,
   sleep,
@@ -67,13 +70,18 @@ export const entranceMs = 4000;
 const startScriptMs = 1;
 
 /**
- * Where the app takes over from the page's own first frame (µs, the trace's clock): the end
- * of the first main-thread commit after the first task that runs the page's script once a
- * frame holding the fill has been committed after the page's module scripts ran (the app
- * starts in a task of its own once its page's first frame is drawn). For a page that runs no
- * script then, the end of that frame's commit.
+ * Where the app has taken over from the page's own first frame (µs, the trace's clock). For a
+ * page whose HTML holds a first frame, the end of the first main-thread commit after that frame
+ * left the document (`firstFrameGoneMark`): the app's frame is on screen and the page's own is
+ * gone, in the frame that also starts the app's entrance on the browser's timeline, as a floor
+ * page's first frame starts its own. Otherwise, the end of the first main-thread commit after
+ * the first task that runs the page's script once a frame holding the fill has been committed
+ * after the page's module scripts ran (an app that starts in a task of its own once its page's
+ * first frame is drawn); for a page that runs no script then, the end of that frame's commit.
  */
 export function takeOverEnd(events: readonly TraceEvent[], url: string, fill: number): number {
+  const gone = markTime(events, firstFrameGoneMark);
+  if (gone !== null) return commitEndAfter(events, url, gone);
   const { pid, tid } = mainThreadOf(events, url);
   const until = fill + entranceMs * 1000;
   const scriptsEnd = events
@@ -125,7 +133,7 @@ interface QuietEntrance extends QuietWindow {
 }
 
 /** One cold load of `url`, traced from before navigation, cut into frames for `entranceMs`
- *  from the app's own first frame (`takeOverEnd`). */
+ *  from the end of the take-over (`takeOverEnd`). */
 async function oneEntrance(
   browser: Browser,
   url: string,
@@ -135,6 +143,7 @@ async function oneEntrance(
   const opened = await openPhone(browser, url, {
     throttle,
     traceLoad: 'frames',
+    watchFirstFrame: true,
     loopFromStart: true,
   });
   try {
@@ -183,10 +192,10 @@ async function oneEntrance(
 
 /**
  * One cold load of `url` with no bench loop, traced from before navigation: the main thread's
- * time per 60 Hz frame over `entranceMs` from the end of the commit of the app's own first
- * frame, and its time before that from the end of the commit that first puts the cube on
- * screen (the take-over); and the renderer and GPU processes' CPU per 60 Hz frame from the
- * app's own first frame, as the bench learns of it, for `entranceMs`.
+ * time per 60 Hz frame over `entranceMs` from the end of the take-over (`takeOverEnd`), and its
+ * time before that from the end of the commit that first puts the cube on screen (the
+ * take-over); and the renderer and GPU processes' CPU per 60 Hz frame from the end of the
+ * take-over, as the bench learns of it, for `entranceMs`.
  */
 async function oneQuietEntrance(
   browser: Browser,
@@ -194,7 +203,11 @@ async function oneQuietEntrance(
   throttle: number,
   keep?: { readonly dir: string; readonly label: string },
 ): Promise<QuietEntrance> {
-  const opened = await openPhone(browser, url, { throttle, traceLoad: 'frames' });
+  const opened = await openPhone(browser, url, {
+    throttle,
+    traceLoad: 'frames',
+    watchFirstFrame: true,
+  });
   try {
     await within(opened.takeOver, 15_000, `no cube frame of ${url}`);
     const cpuBefore = sampleCpu();

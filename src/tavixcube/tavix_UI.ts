@@ -51,6 +51,13 @@ const whiteTranslucent = 0xe6ffffff;
 /** From below the layer area (one full height down) into place. */
 const fromBelow = [0, 1] as const;
 
+/** The price block's rise, and the ornament's rise and its sinking each (s). */
+const bodySeconds = 1;
+const bulbSeconds = 2;
+/** How long a screen's entrance lasts from its first build (s): the ornament rises and sinks;
+ *  the price block's rise lies within. */
+export const entranceSeconds = 2 * bulbSeconds;
+
 /** Where a slide stays when motion is reduced: in place, so only the fade is seen. */
 const inPlace = new StillAnimation(1);
 
@@ -80,9 +87,9 @@ export class _TavixUIState extends State<TavixUI> {
 
   override initState(): void {
     const source = tickerSourceOf(this.context);
-    this._controllerBody = new AnimationController({ duration: 1, source });
+    this._controllerBody = new AnimationController({ duration: bodySeconds, source });
     this._animationBody = new CurvedAnimation(this._controllerBody, easeOut);
-    this._controllerBulb = new AnimationController({ duration: 2, source });
+    this._controllerBulb = new AnimationController({ duration: bulbSeconds, source });
     const bulb = new CurvedAnimation(this._controllerBulb, easeInOutQuint);
     bulb.addStatusListener(this.onBulbStatus);
     this._animationBulb = bulb;

@@ -1,6 +1,8 @@
 /**
  * Registering an offline service worker without slowing the start: its install fetches every
- * file of the app, so it waits until the first frame has been drawn and the main thread is idle.
+ * file of the app, so it waits until the first frame has been drawn, for as long after it as
+ * the app asks (the page's entrance plays on frames with nothing else in them), and until the
+ * main thread is idle.
  * A page served at a deeper address than the app's folder moves to the folder's address first
  * (app_address.ts), so that the worker is the app's and controls the app's folder.
  */
@@ -19,10 +21,10 @@ async function appAddress(scriptPath: string): Promise<string | null> {
   return findAppAddress(scriptPath);
 }
 
-/** Once the page is idle, finds the app's folder by `scriptPath` (relative to the folder),
- *  moves the page to its address, and registers that script for that folder where the browser
- *  has service workers. */
-export function registerServiceWorkerWhenIdle(scriptPath: string): void {
+/** Once the page is idle, `afterMs` or more after the next frame, finds the app's folder by
+ *  `scriptPath` (relative to the folder), moves the page to its address, and registers that
+ *  script for that folder where the browser has service workers. */
+export function registerServiceWorkerWhenIdle(scriptPath: string, afterMs = 0): void {
   const register = (): void => {
     void appAddress(scriptPath).then((address) => {
       if (address === null) return;
@@ -41,6 +43,6 @@ export function registerServiceWorkerWhenIdle(scriptPath: string): void {
       } else {
         setTimeout(register, 0);
       }
-    }, 0);
+    }, afterMs);
   });
 }

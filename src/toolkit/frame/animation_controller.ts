@@ -186,6 +186,24 @@ export class AnimationController implements Animation {
     this.ticker.start();
     this.statusNow = this.direction;
     this.reportStatus();
+    this.offerFromAnEnd(simulation);
+  }
+
+  /** Offers a run that has just started within a frame, from an end, where every watcher is a
+   *  follower that draws that end by its keyframe: the browser then draws it from this frame,
+   *  and no frame of the page's own is needed to leave the end. */
+  private offerFromAnEnd(simulation: Simulation): void {
+    const end = this.current;
+    if (end !== 0 && end !== 1) return;
+    // A status listener may have changed the run; one started between frames counts from the
+    // next frame, which offers it as usual.
+    if (this.simulation !== simulation || this.ticker.startedAt === null) return;
+    const followers = this.followers();
+    if (followers === null || followers.length === 0) return;
+    for (let index = 0; index < followers.length; index++) {
+      if ((followers[index] as Follower).drawing?.drawnByKeyframeAt?.(end) !== true) return;
+    }
+    this.handOver.offer(simulation, followers);
   }
 
   private tick(elapsedMs: number): void {

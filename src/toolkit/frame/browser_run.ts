@@ -8,8 +8,10 @@
  * and the events it brings, are the ones a ticked run would give; that frame, or any other
  * change, takes the run back.
  *
- * The run is offered only once the value has left its ends: a layer at an end may be hidden,
- * or built otherwise, and what it does as the value leaves an end is the page's to do.
+ * The run is offered once the value has left its ends: a layer at an end may be hidden, or
+ * built otherwise, and what it does as the value leaves an end is the page's to do. A run that
+ * starts within a frame from an end that every follower draws by its keyframe is offered in that
+ * frame instead (an ornament that turns back on arriving): it needs no frame of its own to leave.
  */
 import type { Curve } from './curves.ts';
 
@@ -21,6 +23,10 @@ export type KeyframeAt = (value: number) => Keyframe;
 export interface Drawing {
   readonly node: HTMLElement;
   readonly keyframeAt: KeyframeAt;
+  /** Whether the node at `end` shows just what `keyframeAt(end)` says, as it does between the
+   *  ends, so that a run leaving that end may be handed over in the frame it starts in; left
+   *  out, it may not (a node at an end may be hidden, or built otherwise). */
+  readonly drawnByKeyframeAt?: (end: 0 | 1) => boolean;
 }
 
 /**
@@ -107,14 +113,15 @@ export function documentTimeline(document: Document): BrowserTimeline | null {
 }
 
 /**
- * How long before a handed run's end its controller ticks again (ms), woken by a timer: two
- * frames at 60 Hz. The browser finishing the run wakes it too, within the frame that reaches
- * the end, before the page's frame callback runs, so a late timer cannot move the end to a
- * later frame; the timer is there for a browser that tells of the finish later than that.
- * Each frame ticked before the end is a whole main-thread frame while the browser animates
- * (style, commit): a short margin keeps them few.
+ * How long before a handed run's end its controller ticks again (ms), woken by a timer: a few
+ * milliseconds, what a timer on an idle page may fire late. The browser finishing the run wakes
+ * it too, within the frame that reaches the end, before the page's frame callback runs, so a
+ * late timer cannot move the end to a later frame; the timer is there for a browser that tells
+ * of the finish later than that. Each frame ticked before the end is a whole main-thread frame
+ * while the browser animates (style, commit), which the browser alone would not have: this
+ * margin leaves next to none.
  */
-const wakeMarginMs = 34;
+const wakeMarginMs = 4;
 
 /** A run with less than this left (ms) stays on the frame loop: handing it over and taking it
  *  back costs more than the few frames it would spare. */

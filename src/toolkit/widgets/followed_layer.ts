@@ -34,6 +34,12 @@ export abstract class FollowedLayer extends Visibility {
    *  the value (frame/browser_run.ts). */
   abstract keyframeAt(value: number): Keyframe;
 
+  /** Whether its node at `end` shows just what `keyframeAt(end)` says (frame/browser_run.ts):
+   *  none does unless it says so, since a layer may be hidden or built otherwise at an end. */
+  drawnByKeyframeAt(_end: 0 | 1): boolean {
+    return false;
+  }
+
   /** Whether `next` draws what this draws at every value of the same animation, so that a
    *  run the browser draws for this one may go on for it. */
   drawsAlike(next: FollowedLayer): boolean {
@@ -59,6 +65,8 @@ class FollowedLayerElement extends VisibilityElement<FollowedLayer> implements C
     this.owner.scheduleCommit(this);
   };
   private readonly keyframeAt = (value: number): Keyframe => this.description.keyframeAt(value);
+  private readonly drawnByKeyframeAt = (end: 0 | 1): boolean =>
+    this.description.drawnByKeyframeAt(end);
 
   protected override attached(): void {
     this.follow();
@@ -74,7 +82,11 @@ class FollowedLayerElement extends VisibilityElement<FollowedLayer> implements C
   private follow(): void {
     this.following.follow(this.description.animation, () => ({
       show: this.onMove,
-      drawing: { node: this.node, keyframeAt: this.keyframeAt },
+      drawing: {
+        node: this.node,
+        keyframeAt: this.keyframeAt,
+        drawnByKeyframeAt: this.drawnByKeyframeAt,
+      },
     }));
     this.written = Number.NaN;
     this.commitNow();

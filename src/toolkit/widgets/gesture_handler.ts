@@ -45,7 +45,9 @@ class GestureHandlerElement extends ComponentElement<GestureHandler> implements 
   recognizers: readonly ArenaMember[] = [];
   private tap: TapRecognizer | null = null;
   private drag: DragRecognizer | null = null;
-  private grabbing = false;
+  /** The root that shows the grabbing cursor for this handler's drag, while one runs. Kept,
+   *  since the content may have left the document by the time the drag ends. */
+  private grabbingRoot: HTMLElement | null = null;
   /** The node that was last given the grab cursor's class or not, and which. */
   private grabNode: Node | null = null;
   private grabShown = false;
@@ -102,14 +104,17 @@ class GestureHandlerElement extends ComponentElement<GestureHandler> implements 
   /** Shows the grabbing cursor over the whole app while a drag of grabbable content runs
    *  (the pointer may leave the content, and the root holds the pointer capture). */
   private showGrabbing(on: boolean): void {
+    this.grabbingRoot?.classList.remove('tk-grabbing');
+    this.grabbingRoot = null;
+    if (!on) return;
     const node = this.child?.node;
     if (!(node instanceof HTMLElement) || !node.classList.contains('tk-hit')) return;
-    this.grabbing = on;
-    node.closest('.tk-root')?.classList.toggle('tk-grabbing', on);
+    this.grabbingRoot = node.closest<HTMLElement>('.tk-root');
+    this.grabbingRoot?.classList.add('tk-grabbing');
   }
 
   override unmount(): void {
-    if (this.grabbing) this.showGrabbing(false);
+    this.showGrabbing(false);
     super.unmount();
   }
 

@@ -40,6 +40,11 @@ export class Slide extends TransitionLayer {
     return { transform: this.transformAt(value) };
   }
 
+  /** Its transform is all it writes, at an end as between them. */
+  override drawnByKeyframeAt(): boolean {
+    return true;
+  }
+
   private transformAt(value: number): string {
     const away = 1 - value;
     return `translate(${String(this.from[0] * away * 100)}%, ${String(this.from[1] * away * 100)}%)`;
@@ -66,5 +71,10 @@ export class Fade extends TransitionLayer {
 
   keyframeAt(value: number): Keyframe {
     return { opacity: String(value) };
+  }
+
+  /** At 1 it writes the opacity alone; at 0 it may be hidden and skipped as well. */
+  override drawnByKeyframeAt(end: 0 | 1): boolean {
+    return end === 1;
   }
 }
