@@ -147,6 +147,12 @@ describe('a run handed to the browser', () => {
       follow: (c: AnimationController) => opacityFollower(new CurvedAnimation(c, easeOut)),
     },
     {
+      what: 'a curved run back over part of the curve',
+      value: 0.5,
+      follow: (c: AnimationController) => opacityFollower(new CurvedAnimation(c, easeOut)),
+      back: true,
+    },
+    {
       what: 'a curve through a curve',
       value: 0,
       follow: (c: AnimationController) =>
@@ -165,10 +171,11 @@ describe('a run handed to the browser', () => {
       value: 0,
       follow: (c: AnimationController) => c.addFollower({ show: () => undefined, drawing: null }),
     },
-  ])('leaves $what to the frame loop', ({ value, follow }) => {
+  ])('leaves $what to the frame loop', ({ value, follow, back }) => {
     const { timeline, clock, controller, framesUntil } = setUp(value);
     follow(controller);
-    controller.forward();
+    if (back === true) controller.reverse();
+    else controller.forward();
     framesUntil(500);
     expect(timeline.played).toEqual([]);
     expect(clock.hasPendingFrame).toBe(true);
@@ -316,7 +323,12 @@ describe('drawsAlike', () => {
     { b: (v: number) => ({ opacity: String(v) }), alike: true },
     { b: (v: number) => ({ opacity: String(v / 2) }), alike: false },
     { b: (v: number) => ({ opacity: String(v), transform: 'none' }), alike: false },
-  ])('compares keyframes at both ends', ({ b, alike }) => {
-    expect(drawsAlike((v) => ({ opacity: String(v) }), b)).toBe(alike);
+    {
+      a: (v: number) => ({ opacity: String(v), transform: 'none' }),
+      b: (v: number) => ({ opacity: String(v), transform: `scale(${String(v)})` }),
+      alike: false,
+    },
+  ])('compares keyframes at both ends', ({ a, b, alike }) => {
+    expect(drawsAlike(a ?? ((v) => ({ opacity: String(v) })), b)).toBe(alike);
   });
 });

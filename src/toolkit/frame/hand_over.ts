@@ -64,11 +64,9 @@ export class HandOver {
   }
 
   /** Takes a handed run back: the browser stops drawing it and the ticker ticks it again from
-   *  its start. Returns whether there was one. */
-  takeBack(): boolean {
-    if (!this.release()) return false;
-    this.resumeTicking();
-    return true;
+   *  its start. */
+  takeBack(): void {
+    if (this.release()) this.resumeTicking();
   }
 
   /** The run under way ends: the browser stops drawing it, and the next run may be offered. */

@@ -1,14 +1,13 @@
 /**
- * The motions an animation controller runs: position and velocity as functions of the time
- * since the motion began (s), and whether it has ended. Pure: no clock, no state that changes.
+ * The motions an animation controller runs: position as a function of the time since the
+ * motion began (s), and whether it has ended. Pure: no clock, no state that changes.
  */
 
-/** A motion over time: position and velocity at t seconds, and whether it has ended. */
+/** A motion over time: position at t seconds, and whether it has ended. */
 export interface Simulation {
   /** Where the motion comes to rest. */
   readonly end: number;
   x(t: number): number;
-  dx(t: number): number;
   isDone(t: number): boolean;
 }
 
@@ -32,10 +31,6 @@ export class LinearRun implements Simulation {
     return this.isDone(t) ? this.to : this.from + (this.to - this.from) * (t / this.duration);
   }
 
-  dx(t: number): number {
-    return this.isDone(t) ? 0 : (this.to - this.from) / this.duration;
-  }
-
   /** At the end from a hair before it: a frame that lands on the end by the clock, whose
    *  times the subtraction of two timestamps may leave a rounding short, is at the end. */
   isDone(t: number): boolean {
@@ -47,12 +42,12 @@ export class LinearRun implements Simulation {
 const springStiffness = 500;
 /** How far past its end the spring aims (units of the value). */
 const springOvershoot = 0.01;
-/** Within this of its end, and slower than this per second, the spring is at rest. */
-const springTolerance = 0.001;
 
 /**
- * A critically damped spring that starts at `start` with `velocity` (units/s) and settles on
- * `end`. It aims a little past `end`, so a controller clamped at `end` arrives in finite time.
+ * A critically damped spring that starts at `start` with `velocity` (units/s) and ends on
+ * `end`. It aims a little past `end`, so it reaches `end` in finite time and ends there: `end`
+ * lies between the start and the aim, and the spring's way from one to the other, whatever the
+ * velocity, crosses it, so reaching `end` is the only end it needs.
  */
 export class SpringRun implements Simulation {
   private readonly omega: number;
@@ -64,12 +59,10 @@ export class SpringRun implements Simulation {
     start: number,
     velocity: number,
     readonly end: number,
-    stiffness = springStiffness,
-    private readonly tolerance = springTolerance,
   ) {
     const overshoot = end >= start ? springOvershoot : -springOvershoot;
     this.target = end + overshoot;
-    this.omega = Math.sqrt(stiffness);
+    this.omega = Math.sqrt(springStiffness);
     this.c1 = start - this.target;
     this.c2 = velocity + this.omega * this.c1;
   }
@@ -78,16 +71,8 @@ export class SpringRun implements Simulation {
     return this.target + (this.c1 + this.c2 * t) * Math.exp(-this.omega * t);
   }
 
-  dx(t: number): number {
-    const decay = Math.exp(-this.omega * t);
-    return (this.c2 - this.omega * (this.c1 + this.c2 * t)) * decay;
-  }
-
   isDone(t: number): boolean {
     const x = this.x(t);
-    const passed = this.target > this.end ? x >= this.end : x <= this.end;
-    return (
-      passed || (Math.abs(x - this.end) < this.tolerance && Math.abs(this.dx(t)) < this.tolerance)
-    );
+    return this.target > this.end ? x >= this.end : x <= this.end;
   }
 }
