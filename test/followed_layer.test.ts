@@ -4,7 +4,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { AnimationController } from '../src/toolkit/frame/animation_controller.ts';
 import { Box } from '../src/toolkit/widgets/box.ts';
-import { Slide } from '../src/toolkit/widgets/transitions.ts';
+import { Fade, Slide } from '../src/toolkit/widgets/transitions.ts';
 import { closeAll } from './support/app.ts';
 import type { TestTimeline } from './support/browser_timeline.ts';
 import { mountSwap } from './support/swap.ts';
@@ -51,5 +51,21 @@ describe('a followed layer and the runs the browser draws', () => {
     expect(timeline.played.slice(playedBefore).filter((played) => played.node === node)).toEqual(
       [],
     );
+  });
+});
+
+describe('a fade hidden at rest', () => {
+  it('shows from the first frame of a run out of 0, though the browser may draw the rest', () => {
+    const test = mountSwap(new Box({}), 400, 800, { driver: 'browser' });
+    const controller = new AnimationController({ duration: 1, source: test.app.scheduler });
+    test.show(new Fade(controller, new Box({})), 16);
+    const node = test.host.querySelector<HTMLElement>('.tk-layer') as HTMLElement;
+    expect(node.style.visibility).toBe('hidden');
+    controller.forward();
+    test.clock.pump(32);
+    test.clock.pump(48);
+    // Handed to the browser while still hidden, the whole fade would play unseen.
+    expect([node.style.visibility, node.style.contentVisibility]).toEqual(['', '']);
+    expect((test.timeline as TestTimeline).playing.some((run) => run.node === node)).toBe(true);
   });
 });
