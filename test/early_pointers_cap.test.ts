@@ -19,14 +19,19 @@ afterEach(() => {
 describe('a long drag before the app runs', () => {
   // Far more moves than the record keeps (a few seconds' worth).
   const moves = 2000;
-  it('still ends, and a tap after it is a tap', () => {
+  /** A first frame whose early record took one finger's whole long drag, ended by `end`. */
+  function longDragOnFirstFrame(end: 'up' | 'cancel'): HTMLElement {
     const frame = document.createElement('div');
     document.body.appendChild(frame);
     recordEarlyPointers(frame);
     const finger = fingerOn(frame);
     finger.down(20, 50, 0);
     for (let step = 1; step <= moves; step++) finger.move(20 + (step % 200), 50, 8 * step);
-    finger.up(20, 50, 8 * moves + 8);
+    finger[end](20, 50, 8 * moves + 8);
+    return frame;
+  }
+  it('still ends, and a tap after it is a tap', () => {
+    const frame = longDragOnFirstFrame('up');
 
     const host = document.createElement('div');
     document.body.appendChild(host);
@@ -58,13 +63,7 @@ describe('a long drag before the app runs', () => {
   });
 
   it('is kept only up to the cap, its ends always', () => {
-    const frame = document.createElement('div');
-    document.body.appendChild(frame);
-    recordEarlyPointers(frame);
-    const finger = fingerOn(frame);
-    finger.down(20, 50, 0);
-    for (let step = 1; step <= moves; step++) finger.move(20 + (step % 200), 50, 8 * step);
-    finger.cancel(20, 50, 8 * moves + 8);
+    const frame = longDragOnFirstFrame('cancel');
     const kept = takeEarlyPointers(frame).map((event) => event.type);
     // A few seconds of moves, not the whole drag: memory stays bounded however long it runs.
     expect(kept.length).toBeLessThan(moves / 2);

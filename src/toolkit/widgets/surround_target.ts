@@ -16,10 +16,10 @@ export function surroundTargetNode(owner: BuildOwner): Node | null {
   return target === undefined ? null : target.node;
 }
 
-/** Marks `root`, the root's node of the app built by `owner`, as showing a target made active
- *  in the first build, before that node was in the document for the target to find. */
-export function markSurroundTarget(owner: BuildOwner, root: HTMLElement): void {
-  if (targets.has(owner)) root.classList.add('tk-surround-target');
+/** Marks `host`, the `.tk-root` node that the app built by `owner` runs in, for a target made
+ *  active in the first build: the target's node was not yet inside the host to find it. */
+export function markSurroundTarget(owner: BuildOwner, host: HTMLElement): void {
+  if (targets.has(owner)) host.classList.add('tk-surround-target');
 }
 
 export class SurroundTarget extends Description {
