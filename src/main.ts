@@ -202,8 +202,8 @@ export class _MyHomePageState extends State<MyHomePage> {
 /** Starts the app in the page. */
 export function main(): void {
   // Over the first frame that the built page drew before this script ran, if any.
-  const { host, earlyPointers } = hostOverFirstFrame();
-  runApp(new MyApp(), host, { earlyPointers });
+  const { host, earlyPointers, earlyPictures } = hostOverFirstFrame();
+  runApp(new MyApp(), host, { earlyPointers, earlyPictures });
   // The production build writes the offline worker beside index.html; the dev server has none.
   // Its registration waits until a second after the entrance has ended, so that no frame of
   // the entrance carries that work.

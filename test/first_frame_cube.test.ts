@@ -1,6 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { _CubePainter } from '../src/tavixcube/Cube3D.ts';
-import { paintCubeFirstFrame } from '../src/tavixcube/cube_first_frame.ts';
+import { _Cube3DState, _CubePainter } from '../src/tavixcube/Cube3D.ts';
+import {
+  cubeFirstPicture,
+  cubeFirstPictureKey,
+  paintCubeFirstFrame,
+} from '../src/tavixcube/cube_first_frame.ts';
 import { cubeFirstFrameRecipe } from '../src/tavixcube/cube_first_frame_recipe.ts';
 import { facePalette } from '../src/tavixcube/cube_projection.ts';
 import { PaintArea } from '../src/toolkit/widgets/paint_area.ts';
@@ -70,4 +74,89 @@ describe('the cube that the page draws before the app runs', () => {
       expect(early).toEqual(drawn(viewCanvas, viewTarget));
     },
   );
+});
+
+/** The recipe as the page carries it: written out as JSON by the build. */
+function carriedRecipe(): ReturnType<typeof cubeFirstFrameRecipe> {
+  return JSON.parse(JSON.stringify(cubeFirstFrameRecipe())) as ReturnType<
+    typeof cubeFirstFrameRecipe
+  >;
+}
+
+describe("the cube's first picture, the image the page shows before the app runs", () => {
+  it.each([
+    { width: 390, height: 747, ratio: 1 },
+    { width: 390, height: 747, ratio: 3 },
+    { width: 331.5, height: 601.25, ratio: 2.625 },
+  ])(
+    "in a $width × $height area at ratio $ratio lies over the canvas's place and holds its paths, in device pixels to a thousandth",
+    ({ width, height, ratio }) => {
+      const target = new RecordingTarget();
+      const canvas = document.createElement('canvas');
+      vi.spyOn(canvas, 'getContext').mockReturnValue(target as unknown as CanvasRenderingContext2D);
+      const recipe = carriedRecipe();
+      const size = { width, height };
+      paintCubeFirstFrame(canvas, recipe, size, ratio);
+      const left = Math.round(parseFloat(canvas.style.left) * ratio);
+      const top = Math.round(parseFloat(canvas.style.top) * ratio);
+
+      const early = cubeFirstPicture(recipe, size, ratio);
+      expect(early.key).toBe(cubeFirstPictureKey(size, ratio));
+      expect(early.pixels).toEqual({
+        left,
+        top,
+        right: left + canvas.width,
+        bottom: top + canvas.height,
+      });
+      const prefix = 'data:image/svg+xml,';
+      expect(early.src.startsWith(prefix)).toBe(true);
+      const svg = decodeURIComponent(early.src.slice(prefix.length));
+      const { documentElement } = new DOMParser().parseFromString(svg, 'image/svg+xml');
+      expect(
+        ['width', 'height', 'viewBox'].map((name) => documentElement.getAttribute(name)),
+      ).toEqual([
+        String(canvas.width / ratio),
+        String(canvas.height / ratio),
+        `0 0 ${String(canvas.width)} ${String(canvas.height)}`,
+      ]);
+      // Each path: its colour and its facelets, each a move and three lines.
+      const paths = [...documentElement.querySelectorAll('path')].map((path) => ({
+        fill: path.getAttribute('fill'),
+        shapes: (path.getAttribute('d') ?? '')
+          .split('M')
+          .slice(1)
+          .map((shape) => shape.split('L').map((point) => point.split(',').map(Number))),
+      }));
+      expect(paths.map(({ fill }) => fill)).toEqual(recipe.faces.map(({ color }) => color));
+      const drawn = paths.flatMap(({ shapes }) => shapes).flat();
+      const painted = target.fills.flatMap(({ points }) =>
+        points.map(([x, y]) => [x * ratio - left, y * ratio - top]),
+      );
+      expect(drawn).toHaveLength(216);
+      expect(painted).toHaveLength(216);
+      const off = drawn.flatMap((point, i) =>
+        point.map((value, axis) => Math.abs(value - (painted[i]?.[axis] ?? Number.NaN))),
+      );
+      expect(Math.max(...off)).toBeLessThanOrEqual(0.0005 + 1e-9);
+    },
+  );
+
+  it.each([
+    { case: 'at start', change: () => undefined, named: true },
+    { case: 'turned', change: () => (_Cube3DState.angleY = 5), named: false },
+    { case: 'zoomed', change: () => (_Cube3DState.zoom = 2), named: false },
+    {
+      case: 'with a facelet moved',
+      change: () => (_Cube3DState.state = [2, ..._Cube3DState.state.slice(1)]),
+      named: false,
+    },
+  ])('is the picture the cube view names $case', ({ change, named }) => {
+    change();
+    const size = { width: 390, height: 747 };
+    const painter = new _CubePainter(180, 180, facePalette);
+    expect(painter.pictureKey(size, 3)).toBe(named ? cubeFirstPictureKey(size, 3) : null);
+    // Painters of another geometry or palette draw another cube.
+    expect(new _CubePainter(120, 120, facePalette).pictureKey(size, 3)).toBeNull();
+    expect(new _CubePainter(180, 180, [...facePalette]).pictureKey(size, 3)).toBeNull();
+  });
 });

@@ -1,10 +1,10 @@
 /** The page half of a first frame: the early script places the frame's page as the posture
- *  would, keeps the pointer events for the app, watches for the app, and paints each paint
- *  area's canvas at the size it is laid out at, hidden until then. */
+ *  would, keeps the pointer events for the app, watches for the app, and puts each paint
+ *  area's picture in its canvas's place at the size it is laid out at, the canvas unshown. */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { takeEarlyPointers } from '../src/toolkit/first_frame/early_pointers.ts';
 import { firstFrameHostId } from '../src/toolkit/first_frame/names.ts';
-import { showFirstFrame, type FirstFramePainter } from '../src/toolkit/first_frame/show.ts';
+import { showFirstFrame, type FirstFramePictures } from '../src/toolkit/first_frame/show.ts';
 import { PaintArea, type Size } from '../src/toolkit/widgets/paint_area.ts';
 import { paintAreaClass } from '../src/toolkit/widgets/paint_area_class.ts';
 import { closeAll, mount } from './support/app.ts';
@@ -12,18 +12,30 @@ import { fingerOn } from './support/drawer_pointer.ts';
 import { installResizeObservers, type ResizeObservers } from './support/resize_observers.ts';
 
 interface Painted {
-  readonly canvas: HTMLCanvasElement;
   readonly size: Size;
   readonly ratio: number;
-  /** The canvas's display while it was painted. */
-  readonly display: string;
 }
 
 let observers: ResizeObservers;
 let painted: Painted[];
-const painter: FirstFramePainter = (canvas, size, ratio) => {
-  painted.push({ canvas, size, ratio, display: canvas.style.display });
+/** A picture over device pixels 3 to 203 across and 5 to 105 down, named by size and ratio. */
+const painter: FirstFramePictures = (size, ratio) => {
+  painted.push({ size, ratio });
+  return {
+    src: 'data:image/svg+xml,%3Csvg%2F%3E',
+    pixels: { left: 3, top: 5, right: 203, bottom: 105 },
+    key: `${String(size.width)}@${String(ratio)}`,
+  };
 };
+
+/** What an area shows of its picture: its name and its place. */
+function pictureIn(area: Element) {
+  return [...area.querySelectorAll('img')].map((image) => ({
+    key: image.getAttribute('data-picture'),
+    src: image.getAttribute('src'),
+    place: [image.style.left, image.style.top, image.style.width, image.style.height],
+  }));
+}
 
 /** A first frame as the build writes it: the host, its page, and in the page a paint area
  *  with its canvas and one (odd) without. */
@@ -96,11 +108,11 @@ describe("a page's first frame", () => {
   );
 
   it.each([
-    { ratio: 2.625, painted: 2.625 },
+    { ratio: 2, painted: 2 },
     // A browser that reports no ratio draws at one device pixel a px.
     { ratio: 0, painted: 1 },
   ])(
-    'paints a canvas when its area is laid out, hidden until then, at ratio $ratio',
+    "puts an area's picture in its canvas's place when it is laid out, at ratio $ratio",
     ({ ratio, painted: paintedRatio }) => {
       vi.stubGlobal('devicePixelRatio', ratio);
       const { area, canvas, bare } = firstFrame();
@@ -109,10 +121,20 @@ describe("a page's first frame", () => {
       expect(painted).toEqual([]);
       observers.resize(bare, 10, 10);
       observers.resize(area, 331.5, 601.25);
-      expect(painted).toEqual([
-        { canvas, size: { width: 331.5, height: 601.25 }, ratio: paintedRatio, display: 'none' },
+      expect(painted).toEqual([{ size: { width: 331.5, height: 601.25 }, ratio: paintedRatio }]);
+      const at = (px: number): string => `${String(px / paintedRatio)}px`;
+      expect(pictureIn(area)).toEqual([
+        {
+          key: `331.5@${String(paintedRatio)}`,
+          src: 'data:image/svg+xml,%3Csvg%2F%3E',
+          place: [at(3), at(5), at(200), at(100)],
+        },
       ]);
-      expect(canvas.style.display).toBe('');
+      expect(canvas.style.display).toBe('none');
+      expect(pictureIn(bare)).toEqual([]);
+      // Laid out again before the app came: one picture, of the new size.
+      observers.resize(area, 300, 601.25);
+      expect(pictureIn(area).map(({ key }) => key)).toEqual([`300@${String(paintedRatio)}`]);
     },
   );
 

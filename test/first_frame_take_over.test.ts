@@ -1,10 +1,11 @@
 /** The app taking over a page's first frame: its host goes over the frame in one task, the
- *  frame's pointer events go to it, the frame leaves once the app's frame is drawn, and the app
- *  starts only after the first frame has been drawn. */
+ *  frame's pointer events and copies of its pictures go to it, the frame leaves once the app's
+ *  frame is drawn and the browser has timed the frame's first paint, and the app starts only
+ *  after the first frame has been drawn. */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { recordEarlyPointers } from '../src/toolkit/first_frame/early_pointers.ts';
 import { watchForApp } from '../src/toolkit/first_frame/load_failure.ts';
-import { firstFrameHostId } from '../src/toolkit/first_frame/names.ts';
+import { earlyPictureAttribute, firstFrameHostId } from '../src/toolkit/first_frame/names.ts';
 import { afterFirstFrameDrawn, hostOverFirstFrame } from '../src/toolkit/first_frame/take_over.ts';
 import { fingerOn } from './support/drawer_pointer.ts';
 
@@ -65,6 +66,80 @@ describe('the host an app runs in', () => {
     runQueuedTasks();
     expect(frame.isConnected).toBe(false);
     expect(host.isConnected).toBe(true);
+  });
+});
+
+/** The browser's paint timing, reported when a test says: the paint entries so far. */
+class PaintTiming {
+  static readonly supportedEntryTypes = ['paint', 'largest-contentful-paint'];
+  static observers: PaintTiming[] = [];
+  static report(name: string): void {
+    for (const observer of PaintTiming.observers) {
+      observer.callback({ getEntriesByName: (wanted: string) => (wanted === name ? [{}] : []) });
+    }
+  }
+  constructor(readonly callback: (list: { getEntriesByName(name: string): object[] }) => void) {}
+  observe(options: { type: string }): void {
+    if (options.type === 'paint') PaintTiming.observers.push(this);
+  }
+  disconnect(): void {
+    PaintTiming.observers = PaintTiming.observers.filter((observer) => observer !== this);
+  }
+}
+
+describe('the first frame beneath the app', () => {
+  beforeEach(() => {
+    PaintTiming.observers = [];
+    vi.stubGlobal('PerformanceObserver', PaintTiming);
+  });
+
+  afterEach(() => {
+    vi.unstubAllGlobals();
+  });
+
+  it.each([
+    { case: 'before the app draws', timedFirst: true },
+    { case: 'after the app draws', timedFirst: false },
+  ])(
+    'leaves once its first paint is timed and the app has drawn, timed $case',
+    ({ timedFirst }) => {
+      const frame = pageWithFirstFrame();
+      hostOverFirstFrame();
+      if (timedFirst) PaintTiming.report('first-contentful-paint');
+      // A paint that is not the first with content counts for nothing.
+      PaintTiming.report('first-paint');
+      drawFrame();
+      runQueuedTasks();
+      expect(frame.isConnected).toBe(!timedFirst);
+      if (!timedFirst) PaintTiming.report('first-contentful-paint');
+      expect(frame.isConnected).toBe(false);
+      expect(PaintTiming.observers).toEqual([]);
+    },
+  );
+
+  it('leaves a few seconds after the app has drawn when its paint is never timed', () => {
+    const frame = pageWithFirstFrame();
+    hostOverFirstFrame();
+    drawFrame();
+    vi.advanceTimersByTime(4900);
+    expect(frame.isConnected).toBe(true);
+    vi.advanceTimersByTime(200);
+    expect(frame.isConnected).toBe(false);
+  });
+
+  it('gives the app copies of its pictures, with their names, and keeps its own', () => {
+    const frame = pageWithFirstFrame();
+    const image = document.createElement('img');
+    image.setAttribute(earlyPictureAttribute, 'cube 390x747@3');
+    image.setAttribute('src', 'data:image/svg+xml,%3Csvg%2F%3E');
+    image.style.left = '58px';
+    frame.append(image, document.createElement('img'));
+    const { earlyPictures } = hostOverFirstFrame();
+    expect(earlyPictures.map(({ key }) => key)).toEqual(['cube 390x747@3']);
+    const copy = earlyPictures[0]?.node;
+    expect(copy).not.toBe(image);
+    expect(copy?.outerHTML).toBe(image.outerHTML);
+    expect(image.parentElement).toBe(frame);
   });
 });
 

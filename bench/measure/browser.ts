@@ -14,7 +14,8 @@ import { startTrace } from './trace.ts';
 export interface BenchProbe {
   /** requestAnimationFrame calls made by the page's own code (the bench loop excluded). */
   appFrameRequests: number;
-  /** performance.now() of the first canvas fill, −1 until then. */
+  /** performance.now() of the first canvas fill, or of the first image given a source (a
+   *  page's first frame shows its cube as one), −1 until then. */
   firstFill: number;
   /** performance.now() in the first animation frame after that fill, −1 until then. */
   firstFrameAfterFill: number;
@@ -25,7 +26,7 @@ export interface BenchProbe {
   pointerSamples: number;
 }
 
-/** The user-timing mark the probe sets at the page's first canvas fill. */
+/** The user-timing mark the probe sets at the page's first canvas fill or image source. */
 export const firstFillMark = 'bench-first-fill';
 
 /** The user-timing mark the probe sets when the page's first frame held in its HTML (the node
@@ -86,13 +87,32 @@ function installProbe({
     this: CanvasRenderingContext2D,
     ...args: unknown[]
   ) => void;
+  const imageSource = Object.getOwnPropertyDescriptor(HTMLImageElement.prototype, 'src');
   prototype.fill = function (this: CanvasRenderingContext2D, ...args: unknown[]): void {
+    firstDrawn();
+    Reflect.apply(fill, this, args);
+  };
+  const set = Reflect.get(imageSource ?? {}, 'set') as
+    ((this: HTMLImageElement, value: string) => void) | undefined;
+  if (imageSource !== undefined && set !== undefined) {
+    Object.defineProperty(HTMLImageElement.prototype, 'src', {
+      ...imageSource,
+      set(this: HTMLImageElement, value: string) {
+        firstDrawn();
+        set.call(this, value);
+      },
+    });
+  }
+  function firstDrawn(): void {
     if (probe.firstFill < 0) {
       probe.firstFill = performance.now();
       // Marks the moment in a trace, where the frame that presents this fill is found.
       performance.mark(firstFillMark);
-      // Put the original back at once, so later paints pay nothing for the probe.
+      // Put the originals back at once, so later paints pay nothing for the probe.
       prototype.fill = fill;
+      if (imageSource !== undefined) {
+        Object.defineProperty(HTMLImageElement.prototype, 'src', imageSource);
+      }
       const signal = (what: string): void => {
         const binding = Reflect.get(window, firstFrameBinding) as unknown;
         if (typeof binding === 'function') Reflect.apply(binding, window, [what]);
@@ -134,8 +154,7 @@ function installProbe({
           );
       });
     }
-    Reflect.apply(fill, this, args);
-  };
+  }
   function __benchRaf(timestamp: number): void {
     if (!probe.looping) return;
     probe.frames.push(timestamp);

@@ -28,7 +28,7 @@ const dragMs = 1500;
 const seenBinding = '__slowNetworkSeen';
 
 export interface SlowNetworkLoad {
-  /** Navigation start → the first animation frame after the first canvas fill (ms). */
+  /** Navigation start → the first animation frame after the cube is first drawn (ms). */
   readonly firstSeen: number;
   /** That frame → the first frame whose cube picture differs from it, after the finger (ms). */
   readonly seenToFollowed: number;
@@ -47,10 +47,11 @@ interface SlowNetworkProbe {
 
 /**
  * Runs in the page before any of its scripts (self-contained: Playwright sends its source).
- * From the first canvas fill on, each animation frame reads a sparse sample of the pixels of
- * the last painted canvas in the app's host (the main page's cube, which the finger turns; the
- * first frame's before the app takes over); the frame in which they first differ from the
- * first frame's is the first that shows the cube turned.
+ * From the first canvas fill or image source on, each animation frame reads a sparse sample of
+ * the pixels of the last painted canvas shown in the app's host (the main page's cube, which
+ * the finger turns), or where none is shown the source of the first frame's picture of the
+ * cube, which stands in the canvas's place until the cube first changes; the frame in which
+ * the sample first differs from the first frame's is the first that shows the cube turned.
  */
 function installSlowNetworkProbe(binding: string): void {
   const probe: SlowNetworkProbe = { seen: -1, changed: -1 };
@@ -59,9 +60,10 @@ function installSlowNetworkProbe(binding: string): void {
   const sample = (): string => {
     let last: HTMLCanvasElement | null = null;
     for (const canvas of document.querySelectorAll('#app canvas')) {
-      if (canvas instanceof HTMLCanvasElement && canvas.width > 0) last = canvas;
+      const shown = canvas instanceof HTMLElement && canvas.style.display !== 'none';
+      if (shown && canvas instanceof HTMLCanvasElement && canvas.width > 0) last = canvas;
     }
-    if (last === null) return '';
+    if (last === null) return document.querySelector('#app img')?.getAttribute('src') ?? '';
     const context = last.getContext('2d');
     if (context === null) return '';
     const data = context.getImageData(0, 0, last.width, last.height).data;
@@ -88,11 +90,29 @@ function installSlowNetworkProbe(binding: string): void {
     this: CanvasRenderingContext2D,
     ...args: unknown[]
   ) => void;
-  prototype.fill = function (this: CanvasRenderingContext2D, ...args: unknown[]): void {
+  const imageSource = Object.getOwnPropertyDescriptor(HTMLImageElement.prototype, 'src');
+  const firstDrawn = (): void => {
     prototype.fill = fill;
+    if (imageSource !== undefined) {
+      Object.defineProperty(HTMLImageElement.prototype, 'src', imageSource);
+    }
     request(watch);
+  };
+  prototype.fill = function (this: CanvasRenderingContext2D, ...args: unknown[]): void {
+    firstDrawn();
     Reflect.apply(fill, this, args);
   };
+  const set = Reflect.get(imageSource ?? {}, 'set') as
+    ((this: HTMLImageElement, value: string) => void) | undefined;
+  if (imageSource !== undefined && set !== undefined) {
+    Object.defineProperty(HTMLImageElement.prototype, 'src', {
+      ...imageSource,
+      set(this: HTMLImageElement, value: string) {
+        firstDrawn();
+        set.call(this, value);
+      },
+    });
+  }
 }
 
 async function emulateSlowNetwork(cdp: CDPSession): Promise<void> {

@@ -38,7 +38,9 @@ export async function cubeLayout(page: Page): Promise<{
       const r = el.getBoundingClientRect();
       return { left: r.left, top: r.top, width: r.width, height: r.height };
     };
-    const canvas = [...document.querySelectorAll('canvas')].find(
+    // The canvas, or the picture drawn before the app that stands in its place until the cube
+    // first changes.
+    const canvas = [...document.querySelectorAll('.tk-paint > canvas, .tk-paint > img')].find(
       (c) => c.getBoundingClientRect().width > 1 && c.checkVisibility({ visibilityProperty: true }),
     );
     const area = canvas?.parentElement;
@@ -66,16 +68,25 @@ export async function cubeLayout(page: Page): Promise<{
  * page, so it refers to nothing outside itself.
  */
 export function readVisibleCanvas(at: readonly Point[]): number[][] {
-  const canvas = [...document.querySelectorAll('canvas')].find(
+  const shown = [...document.querySelectorAll('.tk-paint > canvas, .tk-paint > img')].find(
     (c) => c.getBoundingClientRect().width > 1 && c.checkVisibility({ visibilityProperty: true }),
   );
+  const ratio = window.devicePixelRatio;
+  let canvas: HTMLCanvasElement | undefined;
+  if (shown instanceof HTMLImageElement) {
+    // A picture drawn before the app, in the canvas's place: drawn into a canvas of its size.
+    canvas = document.createElement('canvas');
+    canvas.width = Math.round(parseFloat(shown.style.width) * ratio);
+    canvas.height = Math.round(parseFloat(shown.style.height) * ratio);
+    canvas.style.left = shown.style.left;
+    canvas.style.top = shown.style.top;
+    canvas.getContext('2d')?.drawImage(shown, 0, 0, canvas.width, canvas.height);
+  } else if (shown instanceof HTMLCanvasElement) canvas = shown;
   const context = canvas?.getContext('2d');
   if (canvas === undefined || context == null) throw new Error('no visible canvas');
-  const ratio = window.devicePixelRatio;
   // The canvas's place in the area, in device pixels (its layout offsets, untransformed).
-  const style = getComputedStyle(canvas);
-  const left = Math.round(parseFloat(style.left) * ratio);
-  const top = Math.round(parseFloat(style.top) * ratio);
+  const left = Math.round(parseFloat(canvas.style.left || '0') * ratio);
+  const top = Math.round(parseFloat(canvas.style.top || '0') * ratio);
   const data = context.getImageData(0, 0, canvas.width, canvas.height).data;
   return at.map(([x, y]) => {
     const column = Math.floor(x * ratio) - left;

@@ -29,6 +29,10 @@ import {
   type FaceletRect,
 } from './cube_projection.ts';
 import { cubePaintBounds } from './cube_placement.ts';
+import { cubeFirstPictureKey } from './cube_first_frame.ts';
+
+/** The facelets at start, which the page's first picture of the cube shows. */
+const firstPictureFacelets: readonly number[] = startFacelets();
 
 /** One full turn, in degrees. */
 const fullTurn = 360;
@@ -296,5 +300,20 @@ export class _CubePainter implements CustomPainter {
 
   shouldRepaint(): boolean {
     return true;
+  }
+
+  /** The cube at start, as this painter draws it, is the page's first picture of the cube
+   *  (cube_first_frame.ts); any other cube has no name. */
+  pictureKey(size: Size, ratio: number): string | null {
+    const start = startOrientation;
+    const atStart =
+      this.geometry === cubeGeometry(cubeGeometrySide) &&
+      this.palette === facePalette &&
+      _Cube3DState.angleX === start.angleX &&
+      _Cube3DState.angleY === start.angleY &&
+      _Cube3DState.angleZ === start.angleZ &&
+      _Cube3DState.zoom === start.zoom &&
+      _Cube3DState.state.every((face, index) => face === firstPictureFacelets[index]);
+    return atStart ? cubeFirstPictureKey(size, ratio) : null;
   }
 }

@@ -19,6 +19,7 @@ import { pageSizeKey, pageSizeValue } from './environment/page_size.ts';
 import { browserPixelRatio, followPixelRatio, pixelRatioKey } from './environment/pixel_ratio.ts';
 import { attachKeyRouter } from './input/key_router.ts';
 import { recognizersAt } from './input/recognizer_lookup.ts';
+import { EarlyPictures, earlyPicturesKey, type EarlyPicture } from './widgets/early_picture.ts';
 import { markSurroundTarget, surroundTargetNode } from './widgets/surround_target.ts';
 import {
   animationFrameClock,
@@ -54,6 +55,8 @@ export interface RunOptions {
   readonly motionQuery?: MotionQuery | null;
   /** Pointer events that came before the app (see first_frame/), played once it is mounted. */
   readonly earlyPointers?: readonly PointerRecord[];
+  /** Pictures drawn before the app (see first_frame/), for the paint areas that paint them. */
+  readonly earlyPictures?: readonly EarlyPicture[];
 }
 
 /** A running app. */
@@ -102,6 +105,10 @@ export function runApp(
     provide(pageSizeKey, pageSize),
     provide(reducedMotionKey, reducedMotion),
     provide(pixelRatioKey, pixelRatio),
+    provide(
+      earlyPicturesKey,
+      new InheritedValue<EarlyPictures | null>(new EarlyPictures(options.earlyPictures ?? [])),
+    ),
   ]);
   host.classList.add('tk-root');
   const motionQuery =

@@ -3,6 +3,7 @@ import type { Description } from '../../src/toolkit/core/framework.ts';
 import type { MotionQuery } from '../../src/toolkit/environment/reduced_motion.ts';
 import type { WindowSize } from '../../src/toolkit/environment/window_posture.ts';
 import { runApp, type RunningApp } from '../../src/toolkit/run_app.ts';
+import type { EarlyPicture } from '../../src/toolkit/widgets/early_picture.ts';
 import type { RequestFrame } from '../../src/toolkit/frame/scheduler.ts';
 import { ManualFrameClock } from './manual_frame_clock.ts';
 import { BrowserLikeClock, TestTimeline } from './browser_timeline.ts';
@@ -37,6 +38,8 @@ export interface MountOptions {
   readonly motionQuery?: MotionQuery | null;
   /** How runs are driven; `ticked` by default. */
   readonly driver?: RunDriver;
+  /** Pictures drawn before the app, as a page's first frame hands them over. */
+  readonly earlyPictures?: readonly EarlyPicture[];
 }
 
 const open: TestApp[] = [];
@@ -68,6 +71,7 @@ export function mount(
     windowSize: () => size,
     motionQuery: options.motionQuery ?? null,
     timeline,
+    ...(options.earlyPictures === undefined ? {} : { earlyPictures: options.earlyPictures }),
   });
   const handle: TestApp = {
     app,

@@ -1,25 +1,61 @@
 /**
  * The app half of a first frame: the app runs in a new host put over the page's first frame in
- * one task, so the browser shows one or the other, never neither; the first frame leaves once
- * the app's own frame is drawn, and the pointer events that reached it go to the app's router.
+ * one task, so the browser shows one or the other, never neither; the pictures the first frame
+ * shows in its paint areas go to the app's areas that would paint them first, and the pointer
+ * events that reached it go to the app's router. The first frame leaves once the app's own
+ * frame is drawn and the browser has timed the first frame's paint.
  */
 import type { PointerRecord } from '../input/pointer_router.ts';
+import type { EarlyPicture } from '../widgets/early_picture.ts';
 import { takeEarlyPointers } from './early_pointers.ts';
 import { markAppArrived } from './load_failure.ts';
-import { firstFrameHostId } from './names.ts';
+import { earlyPictureAttribute, firstFrameHostId } from './names.ts';
 
-/** The host an app runs in, and the pointer events that reached the first frame before it. */
+/** The host an app runs in, and what the first frame held before it. */
 export interface AppHost {
   readonly host: HTMLElement;
   readonly earlyPointers: readonly PointerRecord[];
+  /** Copies of the first frame's pictures, for the app's paint areas. */
+  readonly earlyPictures: readonly EarlyPicture[];
+}
+
+/** How long the first frame may wait beneath the app for the browser to time its paint (ms):
+ *  a page drawn while hidden is never timed. */
+const paintTimingWaitMs = 5000;
+
+/**
+ * Calls `done` once the browser has reported the page's first contentful paint, or at once
+ * where it reports none. Until then a node that leaves the page would lose what the browser
+ * measured of its paint: the moment the page's content was first seen.
+ */
+function afterFirstPaintTimed(done: () => void): void {
+  const observerType = globalThis.PerformanceObserver as typeof PerformanceObserver | undefined;
+  if (observerType?.supportedEntryTypes.includes('paint') !== true) {
+    done();
+    return;
+  }
+  let called = false;
+  const finish = (): void => {
+    if (called) return;
+    called = true;
+    observer.disconnect();
+    clearTimeout(timer);
+    done();
+  };
+  const observer = new observerType((list) => {
+    if (list.getEntriesByName('first-contentful-paint').length > 0) finish();
+  });
+  const timer = setTimeout(finish, paintTimingWaitMs);
+  observer.observe({ type: 'paint', buffered: true });
 }
 
 /**
  * A new host for the app: over the page's first frame when the page has one, else at the end
  * of the body. The app must mount into it in the same task, so that the frame the browser draws
  * next is the app's. The first frame stays beneath the app's opaque root until that frame has
- * been drawn, and then leaves: while it is drawn it stays what it was, in the document and on
- * screen, for anything that looks at it after the frame.
+ * been drawn and its own first paint has been timed, and then leaves: while it is drawn it
+ * stays what it was, in the document and on screen, for anything that looks at it after the
+ * frame.
  */
 export function hostOverFirstFrame(): AppHost {
   const host = document.createElement('div');
@@ -27,17 +63,28 @@ export function hostOverFirstFrame(): AppHost {
   const firstFrame = document.getElementById(firstFrameHostId);
   if (firstFrame === null) {
     document.body.appendChild(host);
-    return { host, earlyPointers: [] };
+    return { host, earlyPointers: [], earlyPictures: [] };
   }
   const earlyPointers = takeEarlyPointers(firstFrame);
+  // Copies: the first frame's own pictures stay with it until it leaves.
+  const earlyPictures = [...firstFrame.querySelectorAll(`img[${earlyPictureAttribute}]`)].map(
+    (image) => ({
+      key: image.getAttribute(earlyPictureAttribute) ?? '',
+      node: image.cloneNode() as HTMLElement,
+    }),
+  );
   firstFrame.removeAttribute('id');
   firstFrame.after(host);
+  let waits = 2;
+  const leave = (): void => {
+    waits -= 1;
+    if (waits === 0) firstFrame.remove();
+  };
   requestAnimationFrame(() => {
-    setTimeout(() => {
-      firstFrame.remove();
-    }, 0);
+    setTimeout(leave, 0);
   });
-  return { host, earlyPointers };
+  afterFirstPaintTimed(leave);
+  return { host, earlyPointers, earlyPictures };
 }
 
 /**

@@ -37,8 +37,9 @@ export function canvasPixels(
   return out;
 }
 
-/** Puts the canvas over `pixels` of the area (device px), or over the whole area for null. */
-export function placeCanvas(node: HTMLCanvasElement, pixels: PixelBox | null, ratio: number): void {
+/** Puts the canvas (or a picture that stands for it) over `pixels` of the area (device px), or
+ *  over the whole area for null. */
+export function placeCanvas(node: HTMLElement, pixels: PixelBox | null, ratio: number): void {
   const style = node.style;
   if (pixels === null) {
     style.left = style.top = style.width = style.height = '';

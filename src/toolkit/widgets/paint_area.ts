@@ -5,6 +5,12 @@
  * pass when a new painter asks for it, when its size or the device pixel ratio changes, or when
  * the painter's `repaint` listenable fires; the painter always gets the size the area has after
  * layout, and paints in the area's coordinates wherever the canvas lies.
+ *
+ * A picture of the area drawn before the app ran (early_picture.ts) stands for its first paint
+ * when the painter names that picture: the area shows it, canvas unshown and unpainted, through
+ * every paint that names the same picture, and at the first that does not it removes the
+ * picture and shows its painted canvas in that same frame. So nothing on screen changes when
+ * the app takes over, and the picture changes only when what the painter draws does.
  */
 import type { Paintable } from '../core/build_owner.ts';
 import { Canvas } from '../paint/canvas.ts';
@@ -14,6 +20,7 @@ import type { Description, Element, Key } from '../core/framework.ts';
 import type { MutableRect, Rect } from '../paint/geometry.ts';
 import type { Listenable } from '../core/notifier.ts';
 import { dependOnPixelRatio, readPixelRatio } from '../environment/pixel_ratio.ts';
+import { earlyPicturesKey } from './early_picture.ts';
 import { paintAreaClass } from './paint_area_class.ts';
 import { visibilityOf, type VisibilityElement, type VisibilityListener } from './visibility.ts';
 
@@ -36,6 +43,12 @@ export interface CustomPainter {
    * and composite, and the same pixels. Without it the canvas covers the whole area.
    */
   paintBounds?(size: Size): Rect;
+  /**
+   * The name of the picture this painter draws in an area of `size` at pixel ratio `ratio`, or
+   * null: the same name must mean the same picture, drawn by whatever drew it. Asked only
+   * while the area may show a picture drawn before the app (early_picture.ts).
+   */
+  pictureKey?(size: Size, ratio: number): string | null;
 }
 
 export interface PaintAreaProps {
@@ -107,6 +120,11 @@ class PaintAreaElement extends DomElement<PaintArea> implements Paintable, Visib
   private observer: ResizeObserver | null = null;
   private stopListening: (() => void) | null = null;
   private listening: Listenable | undefined;
+  /** Whether the first paint has looked for a picture drawn before the app. */
+  private lookedForPicture = false;
+  /** That picture while it is shown instead of the canvas, and its name. */
+  private earlyPicture: HTMLElement | null = null;
+  private earlyPictureKey: string | null = null;
   private readonly onRepaint = (): void => {
     this.owner.schedulePaint(this);
   };
@@ -184,6 +202,7 @@ class PaintAreaElement extends DomElement<PaintArea> implements Paintable, Visib
     }
     const ratio = readPixelRatio(this);
     const painter = this.description.props.painter;
+    if (this.showsEarlyPicture(canvasNode, painter, ratio)) return;
     const bounds = painter.paintBounds?.(this.size);
     // A drag repaints every frame with the same size and bounds: the canvas stays put then,
     // and only when something changed is it worked out and placed again.
@@ -201,6 +220,38 @@ class PaintAreaElement extends DomElement<PaintArea> implements Paintable, Visib
     context.clearRect(left / ratio, top / ratio, this.pixelWidth / ratio, this.pixelHeight / ratio);
     canvas.reset();
     painter.paint(canvas, this.size);
+  }
+
+  /**
+   * Whether this paint leaves a picture drawn before the app on screen in the canvas's place:
+   * the first paint takes one that its painter names, and a later one keeps it while the
+   * painter names it still. A paint that does not removes it and shows the canvas, which it
+   * then paints. Once the picture is gone this asks the painter nothing.
+   */
+  private showsEarlyPicture(
+    canvasNode: HTMLCanvasElement,
+    painter: CustomPainter,
+    ratio: number,
+  ): boolean {
+    if (!this.lookedForPicture) {
+      this.lookedForPicture = true;
+      const key = painter.pictureKey?.(this.size, ratio) ?? null;
+      const picture = key === null ? null : (this.read(earlyPicturesKey)?.take(key) ?? null);
+      if (picture === null) return false;
+      this.earlyPicture = picture;
+      this.earlyPictureKey = key;
+      canvasNode.style.display = 'none';
+      canvasNode.after(picture);
+      return true;
+    }
+    const picture = this.earlyPicture;
+    if (picture === null) return false;
+    if (painter.pictureKey?.(this.size, ratio) === this.earlyPictureKey) return true;
+    picture.remove();
+    this.earlyPicture = null;
+    this.earlyPictureKey = null;
+    canvasNode.style.display = '';
+    return false;
   }
 
   /** Sizes and places the canvas over what the painter can reach of the area, in whole device
