@@ -57,10 +57,17 @@ describe('cube picture', () => {
     async (deviceScaleFactor) => {
       await withCube({ deviceScaleFactor }, async ({ page }) => {
         const { canvas } = await cubeLayout(page);
+        // The canvas's backing store, or the device pixels of the first frame's image that
+        // stands in its place at rest.
         const backing = await page.evaluate(() =>
-          [...document.querySelectorAll('canvas')]
-            .filter((c) => c.getBoundingClientRect().width > 1)
-            .map((c) => [c.width, c.height]),
+          [...document.querySelectorAll('.tk-paint > canvas, .tk-paint > img')]
+            .filter((c) => c.getBoundingClientRect().width > 1 && c.checkVisibility())
+            .map((c) => {
+              if (c instanceof HTMLCanvasElement) return [c.width, c.height];
+              const svg = decodeURIComponent((c as HTMLImageElement).src.split(',')[1] ?? '');
+              const box = /viewBox="0 0 (\d+) (\d+)"/.exec(svg);
+              return [Number(box?.[1]), Number(box?.[2])];
+            }),
         );
         expect(backing).toEqual([
           [

@@ -25,7 +25,7 @@ async function cubePlace(page: Page) {
 
 /** What the app shows of the cube: an image, a canvas or both. */
 function cubeNodes(page: Page): Promise<string[]> {
-  return page.$$eval('#app [data-drawer-part="main"] .tk-paint > *', (nodes) =>
+  return page.$$eval('#app [data-drawer-part="main"] .tk-paint > :is(canvas, img)', (nodes) =>
     nodes.filter((node) => getComputedStyle(node).display !== 'none').map((node) => node.localName),
   );
 }

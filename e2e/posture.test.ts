@@ -75,8 +75,10 @@ function toClient(turn: Turn, x: number, y: number): { x: number; y: number } {
  *  page px (layout offsets, which no transform changes). */
 async function cubePoint(page: Page): Promise<{ x: number; y: number }> {
   return page.evaluate(() => {
-    const canvas = document.querySelector('[data-drawer-part="main"]')?.querySelector('canvas');
-    if (canvas === null || canvas === undefined) throw new Error('no cube on the main page');
+    // The canvas, or the first frame's image that stands in its place until the cube changes.
+    const area = document.querySelector('[data-drawer-part="main"] .tk-paint');
+    const canvas = area?.querySelector(':scope > img') ?? area?.querySelector('canvas');
+    if (!(canvas instanceof HTMLElement)) throw new Error('no cube on the main page');
     let x = 0;
     let y = 0;
     for (
@@ -410,14 +412,22 @@ describe('a change of pixel ratio', () => {
       await page.goto(served.url);
       const reading = () =>
         page.evaluate(() => {
-          const canvas = document
-            .querySelector('[data-drawer-part="main"]')
-            ?.querySelector('canvas');
-          if (canvas === null || canvas === undefined) throw new Error('no cube canvas');
+          const area = document.querySelector('[data-drawer-part="main"] .tk-paint');
+          // The canvas, or the first frame's image in its place at rest: its device pixels.
+          const canvas = area?.querySelector(':scope > img') ?? area?.querySelector('canvas');
+          if (!(canvas instanceof HTMLElement)) throw new Error('no cube canvas');
+          const svg =
+            canvas instanceof HTMLImageElement
+              ? decodeURIComponent(canvas.src.split(',')[1] ?? '')
+              : '';
+          const box = /viewBox="0 0 (\d+) (\d+)"/.exec(svg);
           return {
             ratio: window.devicePixelRatio,
             window: [innerWidth, innerHeight],
-            backing: [canvas.width, canvas.height],
+            backing:
+              canvas instanceof HTMLCanvasElement
+                ? [canvas.width, canvas.height]
+                : [Number(box?.[1]), Number(box?.[2])],
             // The layout size, fractions kept.
             css: [
               parseFloat(getComputedStyle(canvas).width),

@@ -168,18 +168,25 @@ export function recordCanvasFills(): void {
   };
 }
 
-/** The face order of the visible canvas's last paint and the order the model expects for
- *  `angles`, by face colour (needs `recordCanvasFills`). */
+/** The face order of the visible canvas's last paint (or of the first frame's image of the
+ *  cube, which stands in its place until the cube first changes) and the order the model
+ *  expects for `angles`, by face colour (needs `recordCanvasFills`). */
 export async function faceOrders(
   page: Page,
   angles: Angles,
 ): Promise<{ drawn: number[]; expected: number[] }> {
   const styles = await page.evaluate(() => {
-    const canvas = [...document.querySelectorAll('canvas')].find(
-      (c) => c.getBoundingClientRect().width > 1,
-    ) as (HTMLCanvasElement & { cubeFills?: string[] }) | undefined;
-    if (canvas?.cubeFills === undefined) throw new Error('no recorded paint of a visible canvas');
-    return canvas.cubeFills;
+    const shown = [...document.querySelectorAll('.tk-paint > canvas, .tk-paint > img')].find(
+      (c) => c.getBoundingClientRect().width > 1 && c.checkVisibility(),
+    ) as (HTMLCanvasElement & { cubeFills?: string[] }) | HTMLImageElement | undefined;
+    if (shown instanceof HTMLImageElement) {
+      // The first frame's image of the cube: its paths' colours, in drawing order.
+      const svg = decodeURIComponent(shown.src.slice(shown.src.indexOf(',') + 1));
+      const image = new DOMParser().parseFromString(svg, 'image/svg+xml');
+      return [...image.querySelectorAll('path')].map((path) => path.getAttribute('fill') ?? '');
+    }
+    if (shown?.cubeFills === undefined) throw new Error('no recorded paint of a visible canvas');
+    return shown.cubeFills;
   });
   const drawn = styles.map((style) => {
     const [r, g, b] = (style.match(/[\d.]+/g) ?? []).map(Number);

@@ -30,13 +30,15 @@ interface Layout {
   readonly texts: Rect[];
 }
 
-/** The visible cube canvas, its paint area and every visible text box (CSS px). */
+/** The visible cube canvas (or the image in its place), its paint area and every visible text
+ *  box (CSS px). */
 function readLayout(): Layout {
   const box = (el: Element) => {
     const r = el.getBoundingClientRect();
     return { left: r.left, top: r.top, width: r.width, height: r.height };
   };
-  const canvas = [...document.querySelectorAll('canvas')].find(
+  // The canvas, or the first frame's image that stands in its place until the cube changes.
+  const canvas = [...document.querySelectorAll('.tk-paint > canvas, .tk-paint > img')].find(
     (c) => c.getBoundingClientRect().width > 1 && c.checkVisibility({ visibilityProperty: true }),
   );
   if (canvas === undefined) throw new Error('no visible canvas');
@@ -102,9 +104,24 @@ function removeLoadFailureNotice(): void {
 }
 
 function canvasPicture(): { size: number[]; place: string[]; pixels: number[] } {
-  const canvas = [...document.querySelectorAll('canvas')].find(
+  const shown = [...document.querySelectorAll('.tk-paint > canvas, .tk-paint > img')].find(
     (c) => c.getBoundingClientRect().width > 1 && c.checkVisibility({ visibilityProperty: true }),
   );
+  let canvas: HTMLCanvasElement | undefined;
+  if (shown instanceof HTMLImageElement) {
+    // The first frame's image of the cube, in the canvas's place: drawn into a canvas of its
+    // device pixels, placed as it is.
+    canvas = document.createElement('canvas');
+    canvas.width = Math.round(parseFloat(shown.style.width) * devicePixelRatio);
+    canvas.height = Math.round(parseFloat(shown.style.height) * devicePixelRatio);
+    Object.assign(canvas.style, {
+      left: shown.style.left,
+      top: shown.style.top,
+      width: shown.style.width,
+      height: shown.style.height,
+    });
+    canvas.getContext('2d')?.drawImage(shown, 0, 0, canvas.width, canvas.height);
+  } else if (shown instanceof HTMLCanvasElement) canvas = shown;
   const context = canvas?.getContext('2d');
   if (canvas === undefined || context == null) throw new Error('no visible canvas');
   const pixels = [...context.getImageData(0, 0, canvas.width, canvas.height).data];

@@ -41,7 +41,16 @@ export function readPageFit(): PageFit {
   const host = document.getElementById('app');
   const pageNode = host?.firstElementChild;
   const main = document.querySelector('[data-drawer-part="main"]');
-  const canvas = main?.querySelector('canvas');
+  // The cube's canvas, or the first frame's image of the cube that stands in its place until
+  // the cube first changes, drawn into a canvas of its device pixels.
+  const shown = main?.querySelector('.tk-paint > img') ?? main?.querySelector('canvas');
+  let canvas: HTMLCanvasElement | null = null;
+  if (shown instanceof HTMLImageElement) {
+    canvas = document.createElement('canvas');
+    canvas.width = Math.round(parseFloat(shown.style.width) * devicePixelRatio);
+    canvas.height = Math.round(parseFloat(shown.style.height) * devicePixelRatio);
+    canvas.getContext('2d')?.drawImage(shown, 0, 0, canvas.width, canvas.height);
+  } else if (shown instanceof HTMLCanvasElement) canvas = shown;
   const context = canvas?.getContext('2d');
   if (host == null || pageNode == null || main == null || canvas == null || context == null) {
     throw new Error('the app has not started');
@@ -58,7 +67,7 @@ export function readPageFit(): PageFit {
       bottom = Math.max(bottom, y);
     }
   }
-  const box = canvas.getBoundingClientRect();
+  const box = (shown as Element).getBoundingClientRect();
   const scale = box.width / width;
   const drawn = right >= 0;
   return {

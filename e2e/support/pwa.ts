@@ -57,15 +57,23 @@ export interface CanvasPixels {
   readonly digest: number;
 }
 
-/** The pixels of the canvas of the paint area at (x, y) in the page, or null if there is none. */
+/** The pixels of the canvas of the paint area at (x, y) in the page (or of the image that
+ *  stands in its place), or null if there is none. */
 export function canvasPixelsAt(page: Page, x: number, y: number): Promise<CanvasPixels | null> {
   return page.evaluate(
     ({ x, y }) => {
       const hit = document.elementFromPoint(x, y);
-      const canvas =
-        hit instanceof HTMLCanvasElement
-          ? hit
-          : (hit?.closest('.tk-paint')?.querySelector('canvas') ?? null);
+      const area = hit?.closest('.tk-paint');
+      // The area's canvas, or the first frame's image of the cube that stands in its place
+      // until the cube first changes, drawn into a canvas of its device pixels.
+      const shown = area?.querySelector(':scope > img') ?? area?.querySelector('canvas');
+      let canvas: HTMLCanvasElement | null = null;
+      if (shown instanceof HTMLImageElement) {
+        canvas = document.createElement('canvas');
+        canvas.width = Math.round(parseFloat(shown.style.width) * devicePixelRatio);
+        canvas.height = Math.round(parseFloat(shown.style.height) * devicePixelRatio);
+        canvas.getContext('2d')?.drawImage(shown, 0, 0, canvas.width, canvas.height);
+      } else if (shown instanceof HTMLCanvasElement) canvas = shown;
       const context = canvas?.getContext('2d');
       if (canvas == null || context == null || canvas.width === 0 || canvas.height === 0)
         return null;

@@ -244,21 +244,41 @@ export async function readCanvas(page: Page, layer: CanvasLayer): Promise<Canvas
   }, layer);
 }
 
-/** The main page's cube canvas as a PNG data URL, for comparing two pages pixel for pixel. */
+/** The main page's cube canvas (or the image in its place) as a PNG data URL, for comparing
+ *  two pages pixel for pixel. */
 export async function mainCanvasImage(page: Page): Promise<string> {
   return page.evaluate(() => {
-    const canvas = document.querySelector('[data-drawer-part="main"]')?.querySelector('canvas');
-    return canvas?.toDataURL('image/png') ?? '';
+    const area = document.querySelector('[data-drawer-part="main"] .tk-paint');
+    // The canvas, or the first frame's image of the cube that stands in its place until the
+    // cube first changes, drawn into a canvas of its device pixels.
+    const shown = area?.querySelector(':scope > img') ?? area?.querySelector('canvas');
+    if (shown instanceof HTMLImageElement) {
+      const copy = document.createElement('canvas');
+      copy.width = Math.round(parseFloat(shown.style.width) * devicePixelRatio);
+      copy.height = Math.round(parseFloat(shown.style.height) * devicePixelRatio);
+      copy.getContext('2d')?.drawImage(shown, 0, 0, copy.width, copy.height);
+      return copy.toDataURL('image/png');
+    }
+    return shown instanceof HTMLCanvasElement ? shown.toDataURL('image/png') : '';
   });
 }
 
-/** What a touch at (x, y) lands on: `canvas`, `icon`, `topbar` or the element's classes. */
+/** What a touch at (x, y) lands on: `canvas` (or the image in its place), `icon`, `topbar` or
+ *  the element's classes. */
 export async function hitAt(page: Page, x: number, y: number): Promise<string> {
   return page.evaluate(
     ([px, py]) => {
       const hit = document.elementFromPoint(px ?? 0, py ?? 0);
       if (hit === null) return 'nothing';
       if (hit instanceof HTMLCanvasElement) return 'canvas';
+      // A paint area showing the first frame's image of the cube in its canvas's place: the
+      // image takes no touches itself, its area does where the image lies.
+      const image = hit.classList.contains('tk-paint') ? hit.querySelector(':scope > img') : null;
+      if (image !== null) {
+        const box = image.getBoundingClientRect();
+        const over = (px ?? 0) >= box.left && (px ?? 0) < box.right;
+        if (over && (py ?? 0) >= box.top && (py ?? 0) < box.bottom) return 'canvas';
+      }
       if (hit.closest('.tk-icon') !== null) return 'icon';
       if (hit instanceof HTMLElement && hit.dataset['pagePart'] === 'top-bar') return 'topbar';
       return hit.className;
