@@ -166,7 +166,7 @@ export function cubeFirstPicture(
     `height="${String(height / ratio)}" viewBox="0 0 ${String(width)} ${String(height)}">` +
     `${paths}</svg>`;
   return {
-    src: `data:image/svg+xml,${encodeURIComponent(svg)}`,
+    src: `data:image/svg+xml,${svg.replace(/[%#]/g, encodeURIComponent)}`,
     pixels: box,
     key: cubeFirstPictureKey(size, ratio),
   };
