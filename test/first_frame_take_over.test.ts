@@ -117,6 +117,24 @@ describe('the first frame beneath the app', () => {
     },
   );
 
+  it.each([
+    { case: 'no paint timing', observer: undefined },
+    { case: 'an observer without its list of entry types', observer: class {} },
+    {
+      case: 'an observer of other entries only',
+      observer: class {
+        static readonly supportedEntryTypes = ['resource'];
+      },
+    },
+  ])('leaves once the app has drawn in a browser with $case', ({ observer }) => {
+    vi.stubGlobal('PerformanceObserver', observer);
+    const frame = pageWithFirstFrame();
+    hostOverFirstFrame();
+    drawFrame();
+    runQueuedTasks();
+    expect(frame.isConnected).toBe(false);
+  });
+
   it('leaves a few seconds after the app has drawn when its paint is never timed', () => {
     const frame = pageWithFirstFrame();
     hostOverFirstFrame();

@@ -66,7 +66,7 @@ export interface StartupPair {
 export interface FirstVisit {
   /** Paths the first visit asked the server for. */
   readonly requested: readonly string[];
-  /** The cube canvas's layout size (the largest canvas). */
+  /** The cube canvas's layout size (the largest canvas, or image in a canvas's place). */
   readonly canvas: { readonly width: number; readonly height: number };
 }
 
@@ -230,7 +230,8 @@ export async function recordFirstVisit(browser: Browser, url: string): Promise<F
     await sleep(300);
     const canvas = await page.page.evaluate(() => {
       let best = { width: 0, height: 0 };
-      for (const node of Array.from(document.querySelectorAll('canvas'))) {
+      // The first frame's image of the cube stands in its canvas's place until it changes.
+      for (const node of Array.from(document.querySelectorAll('canvas, .tk-paint > img'))) {
         if (node.clientWidth * node.clientHeight > best.width * best.height) {
           best = { width: node.clientWidth, height: node.clientHeight };
         }

@@ -30,7 +30,9 @@ const paintTimingWaitMs = 5000;
  */
 function afterFirstPaintTimed(done: () => void): void {
   const observerType = globalThis.PerformanceObserver as typeof PerformanceObserver | undefined;
-  if (observerType?.supportedEntryTypes.includes('paint') !== true) {
+  // Older browsers have the observer without this list, and none of them reports paints.
+  const types = observerType?.supportedEntryTypes;
+  if (observerType === undefined || types?.includes('paint') !== true) {
     done();
     return;
   }
