@@ -119,13 +119,9 @@ describe('the first frame beneath the app', () => {
 
   it.each([
     { case: 'no paint timing', observer: undefined },
-    { case: 'an observer without its list of entry types', observer: class {} },
-    {
-      case: 'an observer of other entries only',
-      observer: class {
-        static readonly supportedEntryTypes = ['resource'];
-      },
-    },
+    // Never constructed: the list decides first.
+    { case: 'an observer without its list of entry types', observer: {} },
+    { case: 'an observer of other entries only', observer: { supportedEntryTypes: ['resource'] } },
   ])('leaves once the app has drawn in a browser with $case', ({ observer }) => {
     vi.stubGlobal('PerformanceObserver', observer);
     const frame = pageWithFirstFrame();
