@@ -102,6 +102,14 @@ describe("the cube's first picture, the image the page shows before the app runs
 
       const early = cubeFirstPicture(recipe, size, ratio);
       expect(early.key).toBe(cubeFirstPictureKey(size, ratio));
+      // Another size or ratio is another picture.
+      for (const other of [
+        cubeFirstPictureKey({ width: width + 1, height }, ratio),
+        cubeFirstPictureKey({ width, height: height + 1 }, ratio),
+        cubeFirstPictureKey(size, ratio + 1),
+      ]) {
+        expect(other).not.toBe(early.key);
+      }
       expect(early.pixels).toEqual({
         left,
         top,
@@ -119,7 +127,12 @@ describe("the cube's first picture, the image the page shows before the app runs
         String(canvas.height / ratio),
         `0 0 ${String(canvas.width)} ${String(canvas.height)}`,
       ]);
-      // Each path: its colour and its facelets, each a move and three lines.
+      // Each path: its colour and its facelets, each a move and three lines, and nothing else.
+      const point = '-?\\d+(\\.\\d+)?,-?\\d+(\\.\\d+)?';
+      const facelets = new RegExp(`^(M${point}(L${point}){3})+$`);
+      for (const path of documentElement.querySelectorAll('path')) {
+        expect(path.getAttribute('d')).toMatch(facelets);
+      }
       const paths = [...documentElement.querySelectorAll('path')].map((path) => ({
         fill: path.getAttribute('fill'),
         shapes: (path.getAttribute('d') ?? '')
@@ -143,7 +156,9 @@ describe("the cube's first picture, the image the page shows before the app runs
 
   it.each([
     { case: 'at start', change: () => undefined, named: true },
-    { case: 'turned', change: () => (_Cube3DState.angleY = 5), named: false },
+    { case: 'turned about Y', change: () => (_Cube3DState.angleY = 5), named: false },
+    { case: 'turned about X', change: () => (_Cube3DState.angleX = 5), named: false },
+    { case: 'turned about Z', change: () => (_Cube3DState.angleZ = 5), named: false },
     { case: 'zoomed', change: () => (_Cube3DState.zoom = 2), named: false },
     {
       case: 'with a facelet moved',

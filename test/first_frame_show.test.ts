@@ -31,6 +31,8 @@ const painter: FirstFramePictures = (size, ratio) => {
 /** What an area shows of its picture: its name and its place. */
 function pictureIn(area: Element) {
   return [...area.querySelectorAll('img')].map((image) => ({
+    // No words: it is a picture, named (if at all) by the app's semantics around it.
+    alt: image.getAttribute('alt'),
     key: image.getAttribute('data-picture'),
     src: image.getAttribute('src'),
     place: [image.style.left, image.style.top, image.style.width, image.style.height],
@@ -125,6 +127,7 @@ describe("a page's first frame", () => {
       const at = (px: number): string => `${String(px / paintedRatio)}px`;
       expect(pictureIn(area)).toEqual([
         {
+          alt: '',
           key: `331.5@${String(paintedRatio)}`,
           src: 'data:image/svg+xml,%3Csvg%2F%3E',
           place: [at(3), at(5), at(200), at(100)],

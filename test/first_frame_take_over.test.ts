@@ -73,14 +73,20 @@ describe('the host an app runs in', () => {
 class PaintTiming {
   static readonly supportedEntryTypes = ['paint', 'largest-contentful-paint'];
   static observers: PaintTiming[] = [];
+  /** The paints reported so far, which an observer asking for buffered entries gets first. */
+  static reported: string[] = [];
   static report(name: string): void {
-    for (const observer of PaintTiming.observers) {
-      observer.callback({ getEntriesByName: (wanted: string) => (wanted === name ? [{}] : []) });
-    }
+    PaintTiming.reported.push(name);
+    for (const observer of PaintTiming.observers) observer.deliver(name);
   }
   constructor(readonly callback: (list: { getEntriesByName(name: string): object[] }) => void) {}
-  observe(options: { type: string }): void {
-    if (options.type === 'paint') PaintTiming.observers.push(this);
+  deliver(name: string): void {
+    this.callback({ getEntriesByName: (wanted: string) => (wanted === name ? [{}] : []) });
+  }
+  observe(options: { type: string; buffered?: boolean }): void {
+    if (options.type !== 'paint') return;
+    PaintTiming.observers.push(this);
+    if (options.buffered === true) for (const name of PaintTiming.reported) this.deliver(name);
   }
   disconnect(): void {
     PaintTiming.observers = PaintTiming.observers.filter((observer) => observer !== this);
@@ -90,11 +96,21 @@ class PaintTiming {
 describe('the first frame beneath the app', () => {
   beforeEach(() => {
     PaintTiming.observers = [];
+    PaintTiming.reported = [];
     vi.stubGlobal('PerformanceObserver', PaintTiming);
   });
 
   afterEach(() => {
     vi.unstubAllGlobals();
+  });
+
+  it('leaves once the app has drawn when its paint was timed before the app came', () => {
+    const frame = pageWithFirstFrame();
+    PaintTiming.report('first-contentful-paint');
+    hostOverFirstFrame();
+    drawFrame();
+    runQueuedTasks();
+    expect(frame.isConnected).toBe(false);
   });
 
   it.each([
