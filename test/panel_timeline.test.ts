@@ -239,8 +239,8 @@ describe.each(runDrivers)('panel screen timeline, runs %s', (driver) => {
     };
     const opacity = (node: HTMLElement): number => Number(harness.shown(node, 'opacity'));
     const transform = (node: HTMLElement): string => harness.shown(node, 'transform');
-    // A layer faded out entirely and at rest is not laid out; one that shows anything, or is
-    // about to in the next frame, must be.
+    // A layer faded out entirely and at rest, that has never shown anything, is not laid out;
+    // one that shows anything, or is about to in the next frame, must be, and stays laid out.
     const skipped = (node: HTMLElement): boolean => node.style.contentVisibility === 'hidden';
 
     harness.frame(0);
@@ -267,7 +267,8 @@ describe.each(runDrivers)('panel screen timeline, runs %s', (driver) => {
     expect(opacity(bulb.fade)).toBeLessThan(1);
     harness.frame(4);
     expect(opacity(bulb.fade)).toBe(0);
-    expect(skipped(bulb.fade)).toBe(true);
+    expect(bulb.fade.style.visibility).toBe('hidden');
+    expect(skipped(bulb.fade)).toBe(false);
     expect(transform(bulb.slide)).toBe('translate(0%, 100%)');
     expect(opacity(price.fade)).toBe(1);
     expect(skipped(price.fade)).toBe(false);

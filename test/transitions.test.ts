@@ -51,14 +51,19 @@ it('a fade is hidden exactly while at 0, through every change of its value and o
   ]);
 });
 
-it('a fade at 0 with a run under way is laid out for the frame that first shows it, and hidden once at rest at 0', () => {
+it('a fade at rest at 0 is skipped until it first shows, laid out for the frame that first shows it, and once shown only hidden at rest at 0', () => {
   const test = mountSwap(new Box({}));
   const { host, app, clock } = test;
+  const resting = new AnimationController({ duration: 0.1, source: app.scheduler });
+  test.show(new Fade(resting, new Box({})), 16);
+  const atRest = host.querySelector<HTMLElement>('.tk-layer');
+  expect([atRest?.style.visibility, atRest?.style.contentVisibility]).toEqual(['hidden', 'hidden']);
   const controller = new AnimationController({ duration: 0.1, source: app.scheduler });
+  test.show(new Box({}), 24);
   controller.forward();
-  test.show(new Fade(controller, new Box({})), 16);
+  test.show(new Fade(controller, new Box({})), 32);
   const node = host.querySelector<HTMLElement>('.tk-layer');
-  if (node === null) throw new Error('no fade layer');
+  if (node === null || node === atRest) throw new Error('no new fade layer');
   const shown = (): string =>
     `${node.style.opacity} ${node.style.contentVisibility || 'laid out'} ${node.style.visibility || 'visible'}`;
   expect(shown()).toBe('0 laid out visible');
@@ -67,7 +72,11 @@ it('a fade at 0 with a run under way is laid out for the frame that first shows 
   controller.reverse();
   clock.pumpUntil(600);
   expect(controller.status).toBe('dismissed');
-  expect(shown()).toBe('0 hidden hidden');
+  expect(shown()).toBe('0 laid out hidden');
+  // A new description at rest at 0 keeps what the node has been through.
+  test.show(new Fade(controller, new Box({})));
+  clock.pump(632);
+  expect(shown()).toBe('0 laid out hidden');
 });
 
 describe('a slide', () => {

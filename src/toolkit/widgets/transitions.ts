@@ -52,19 +52,24 @@ export class Slide extends TransitionLayer {
 }
 
 /** Shows its child at the animation's value as opacity; faded out entirely and at rest, the
- *  child takes no touches either, wherever it stays, and is not laid out: the browser skips its
- *  subtree until the layer shows again, and lays it out in the frame that shows it. At 0 with a
- *  run under way it is laid out already, in the frame the run starts in, so that the frame that
- *  first shows it does not carry its first layout and paint. */
+ *  child takes no touches either, wherever it stays. Until it first shows anything, its child
+ *  is not laid out either: the browser skips the subtree and lays it out in the frame that
+ *  first shows it. At 0 with a run under way it is laid out already, in the frame the run
+ *  starts in, so that the frame that first shows it does not carry its first layout and paint.
+ *  Once laid out it stays laid out when it fades out again: skipping it then would cost a
+ *  layout in the frame it fades out in, for nothing anyone sees. */
 export class Fade extends TransitionLayer {
   writeStyle(style: CSSStyleDeclaration, value: number, previous: number): void {
+    // Nothing written yet: the node has never shown its child.
+    const fresh = style.opacity === '';
     style.opacity = String(value);
     if (value === 0 || previous === 0 || Number.isNaN(previous)) {
       const out = value === 0 && this.animation.status === 'dismissed';
       // Written only when it changes: an equal write still costs the frame a style pass.
       if ((style.visibility === 'hidden') !== out) {
         style.visibility = out ? 'hidden' : '';
-        style.contentVisibility = out ? 'hidden' : '';
+        if (!out) style.contentVisibility = '';
+        else if (fresh) style.contentVisibility = 'hidden';
       }
     }
   }
