@@ -227,7 +227,7 @@ function entranceSection(rate: string, outcome: Outcome<EntrancePair>): Section 
   const at = `${rate}×`;
   return {
     title:
-      `Entrance animations at ${at} CPU, the 4 s from the app's own first frame after a cold load (main thread, every ` +
+      `Entrance animations at ${at} CPU, the 4 s from the app's own first frame after a cold load and a quarter second after (main thread, every ` +
       "frame; p50 / p95 / max; ÷ floor: over the entrance floor page's frames in the same seconds " +
       'after its own load, the same layers played by the browser alone; no bench loop: per load)',
     rows:

@@ -64,6 +64,17 @@ export function withEntranceLayers(floorHtml: string, layersHtml: string): strin
  *  (the price block's 1 s slide lies within). */
 export const entranceMs = 4000;
 
+/** How long the windows run on past `entranceMs` (ms). A page's last animation ends on the
+ *  frame at or after its end, and the browser's work for that end (the frames before it in which
+ *  it follows the animation on the main thread, the frame that ends it, the one after) comes a
+ *  few frames later: a window that starts as its page's animations start (the floor page's)
+ *  would lose that work, and one that starts a few frames later (the app's, after its take-over)
+ *  would keep it. Both keep it. */
+export const settleMs = 250;
+
+/** The length of every entrance window (ms). */
+const windowMs = entranceMs + settleMs;
+
 /** Script in one task (ms) that marks a page's own start after its first frame: the app's
  *  mount and first build take several times this; a page that only plays what its HTML set
  *  going runs none. */
@@ -132,7 +143,7 @@ interface QuietEntrance extends QuietWindow {
   readonly takeOverMs: number;
 }
 
-/** One cold load of `url`, traced from before navigation, cut into frames for `entranceMs`
+/** One cold load of `url`, traced from before navigation, cut into frames for `windowMs`
  *  from the end of the take-over (`takeOverEnd`). */
 async function oneEntrance(
   browser: Browser,
@@ -147,7 +158,7 @@ async function oneEntrance(
     loopFromStart: true,
   });
   try {
-    await sleep(entranceMs + 500);
+    await sleep(windowMs + 500);
     await waitForRest(opened.page);
     const timestamps = await stopFrameLoop(opened.page);
     const { firstFill } = await readProbe(opened.page);
@@ -160,7 +171,7 @@ async function oneEntrance(
     const from = takeOverEnd(events, url, fill);
     const { frames: entrance, selfTimeByName } = analyzeFrames(events, url, {
       from,
-      to: from + entranceMs * 1000,
+      to: from + windowMs * 1000,
     });
     // Every frame counts: what the browser draws on its own leaves frames without script.
     const counted = entrance;
@@ -170,7 +181,7 @@ async function oneEntrance(
     }
     // About the same stretch in the page's clock: from the second frame after the take-over.
     const takeOverMs = firstFill + (from - fill) / 1000;
-    const inside = timestamps.filter((ms) => ms > takeOverMs && ms <= takeOverMs + entranceMs);
+    const inside = timestamps.filter((ms) => ms > takeOverMs && ms <= takeOverMs + windowMs);
     const intervals: number[] = [];
     for (let i = 2; i < inside.length; i++) {
       intervals.push((inside[i] as number) - (inside[i - 1] as number));
@@ -192,10 +203,10 @@ async function oneEntrance(
 
 /**
  * One cold load of `url` with no bench loop, traced from before navigation: the main thread's
- * time per 60 Hz frame over `entranceMs` from the end of the take-over (`takeOverEnd`), and its
+ * time per 60 Hz frame over `windowMs` from the end of the take-over (`takeOverEnd`), and its
  * time before that from the end of the commit that first puts the cube on screen (the
  * take-over); and the renderer and GPU processes' CPU per 60 Hz frame from the end of the
- * take-over, as the bench learns of it, for `entranceMs`.
+ * take-over, as the bench learns of it, for `windowMs`.
  */
 async function oneQuietEntrance(
   browser: Browser,
@@ -211,7 +222,7 @@ async function oneQuietEntrance(
   try {
     await within(opened.takeOver, 15_000, `no cube frame of ${url}`);
     const cpuBefore = sampleCpu();
-    await sleep(entranceMs);
+    await sleep(windowMs);
     const cpuAfter = sampleCpu();
     await sleep(500);
     await waitForRest(opened.page);
@@ -224,7 +235,7 @@ async function oneQuietEntrance(
     const firstFrameEnd = commitEndAfter(events, url, fill);
     const from = takeOverEnd(events, url, fill);
     return {
-      mainThread: mainThreadPerDisplayFrame(events, url, { from, to: from + entranceMs * 1000 }),
+      mainThread: mainThreadPerDisplayFrame(events, url, { from, to: from + windowMs * 1000 }),
       takeOverMs: mainThreadTime(events, url, { from: firstFrameEnd, to: from }).total,
       wholeFrame: wholeFrameOf(
         events,
