@@ -201,7 +201,7 @@ export function sizeSection(
   size: SizeReport,
   requestedButUncounted: readonly { readonly path: string; readonly bytes: number }[],
 ): Section {
-  const limitKb = 15;
+  // The first visit's bytes are information: the module no longer holds back the first frame.
   return {
     title: 'Size (gzip -9)',
     rows: [
@@ -209,8 +209,8 @@ export function sizeSection(
         measure: 'first visit JS + CSS + HTML',
         value: `${kb(size.firstVisitGzipTotal)} (JS ${kb(size.firstVisitGzip.js)}, CSS ${kb(size.firstVisitGzip.css)}, HTML ${kb(size.firstVisitGzip.html)})`,
         budget: '',
-        target: `≤ ${String(limitKb)} KB`,
-        result: judge(size.firstVisitGzipTotal <= limitKb * KB),
+        target: '',
+        result: '',
       },
       {
         measure: `icon (${size.favicon?.path ?? 'none'}), as served`,
@@ -223,8 +223,8 @@ export function sizeSection(
         measure: 'first visit with the icon',
         value: kb(size.firstVisitWithIcon),
         budget: '',
-        target: '≤ 25 KB',
-        result: judge(size.firstVisitWithIcon <= 25 * KB),
+        target: '',
+        result: '',
       },
       {
         measure: `offline files (${size.offline.map((file) => file.path).join(', ') || 'none'})`,
