@@ -7,7 +7,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { decodePng } from '../test/support/png.ts';
 import {
-  heldModuleFile,
+  holdModule,
   heldModulePage,
   newPhoneContext,
   type ContextOptions,
@@ -35,14 +35,7 @@ async function openHeld(options: ContextOptions = {}): Promise<HeldPage> {
   page.on('console', (message) => {
     if (message.type() === 'error') errors.push(message.text());
   });
-  let release = (): void => {};
-  const released = new Promise<void>((resolve) => {
-    release = resolve;
-  });
-  await page.route(`**/${heldModuleFile}`, async (route) => {
-    await released;
-    await route.continue();
-  });
+  const release = await holdModule(page);
   // The load event waits for the module: only the navigation's commit can be waited for.
   await page.goto(new URL(heldModulePage, served.url).href, { waitUntil: 'commit' });
   await page.waitForFunction(() => (document.querySelector('canvas')?.width ?? 0) > 0);

@@ -7,7 +7,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import {
-  heldModuleFile,
+  holdModule,
   heldModulePage,
   newPhoneContext,
   serveAppToFile,
@@ -109,14 +109,7 @@ describe('the largest contentful paint at start-up', () => {
     try {
       await context.addInitScript(recordPaints);
       const page = await context.newPage();
-      let release = (): void => {};
-      const released = new Promise<void>((resolve) => {
-        release = resolve;
-      });
-      await page.route(`**/${heldModuleFile}`, async (route) => {
-        await released;
-        await route.continue();
-      });
+      const release = await holdModule(page);
       await page.goto(new URL(heldModulePage, served.url).href, { waitUntil: 'commit' });
       await page.waitForFunction(
         () => (window as unknown as { __seenPaints: SeenPaints }).__seenPaints.largest.length > 0,

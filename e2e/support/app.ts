@@ -35,6 +35,19 @@ export const firstFrameOnlyPage = 'first-frame.html';
 export const heldModulePage = 'held-module.html';
 export const heldModuleFile = 'assets/held-module.js';
 
+/** Holds back `page`'s request for `heldModuleFile` until the returned function is called. */
+export async function holdModule(page: Page): Promise<() => void> {
+  let release = (): void => {};
+  const released = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await page.route(`**/${heldModuleFile}`, async (route) => {
+    await released;
+    await route.continue();
+  });
+  return release;
+}
+
 /** The app's module as the page carries it. */
 const inlineModule = /<script type="module">([\s\S]*?)<\/script>/;
 
